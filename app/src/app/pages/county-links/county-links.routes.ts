@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { CountyLinksPage } from './county-links';
+
+export const CountyLinksModule: Routes = [{ path: '', component: CountyLinksPage }];

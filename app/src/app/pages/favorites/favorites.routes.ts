@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { FavoritesPage } from './favorites';
+
+export const FavoritesModule: Routes = [{ path: '', component: FavoritesPage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { MapPreviewPage } from './map-preview';
+
+export const MapPreviewModule: Routes = [{ path: '', component: MapPreviewPage }];

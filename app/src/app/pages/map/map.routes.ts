@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { MapPage } from './map';
+
+export const MapModule: Routes = [{ path: '', component: MapPage }];

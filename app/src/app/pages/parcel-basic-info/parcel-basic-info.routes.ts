@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { ParcelBasicInfoPage } from './parcel-basic-info';
+
+export const ParcelBasicInfoModule: Routes = [{ path: '', component: ParcelBasicInfoPage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { SalesPage } from './sales';
+
+export const SalesModule: Routes = [{ path: '', component: SalesPage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { TaxDeductionsPage } from './tax-deductions';
+
+export const TaxDeductionsModule: Routes = [{ path: '', component: TaxDeductionsPage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { ValuationsPage } from './valuations';
+
+export const ValuationsModule: Routes = [{ path: '', component: ValuationsPage }];

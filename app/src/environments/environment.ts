@@ -1,0 +1,38 @@
+/**
+ * Build settings. The defaults point at the county sandbox on the app's own origin,
+ * so `npm start` gives a working app; a county build replaces them.
+ */
+const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
+
+export interface BuildSettings {
+  /** Manager API base URL; its path ends in "api/". */
+  baseApiUrl: string;
+  /** Manager API key: 48 lowercase hexadecimal characters. */
+  apiKey: string;
+  /** Object-storage folder that holds "Configs/TerravaParcel.json"; ends in "/". */
+  assetStorageUrl: string;
+  /** Where the map kit's lazily loaded chunk is served; ends in "4.8/". */
+  mapKitUrl: string;
+  /** ArcGIS Server base URL, without "/arcgis/rest/services". */
+  arcgisServerUrl: string;
+  /** Google OAuth web client id. */
+  googleWebClientId: string;
+  /** Tenant web-site domain; a county's site is https://<applicationId>.<domain>. */
+  tenantDomain: string;
+  /** Password-reset page of the tenant web site, sent as `loginUrl`. */
+  passwordResetUrl: string;
+  /** Forces the device classification ("phone" or "tablet"); empty follows the platform. */
+  forceLayout: '' | 'phone' | 'tablet';
+}
+
+export const environment: BuildSettings = {
+  baseApiUrl: `${origin}/api/`,
+  apiKey: '0969abe069f0e42a091bb4db278054ce2070983c53b57993',
+  assetStorageUrl: `${origin}/assets-store/`,
+  mapKitUrl: `${origin}/mapkit/4.8/`,
+  arcgisServerUrl: origin,
+  googleWebClientId: 'sandbox-google-client.apps.example.test',
+  tenantDomain: 'sandbox.localhost',
+  passwordResetUrl: `${origin}/site/reset-password.html`,
+  forceLayout: '',
+};

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SANDBOX_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SandboxConfig {
+  /** Manager API key the app must present. */
+  apiKey: string;
+  port: number;
+  host: string;
+  /** Folder for the generated database, tiles and documents. */
+  dataDir: string;
+  /** Folder of the built app served at "/", or empty for none. */
+  appDir: string;
+  /** Text of the global configuration's `excludedApps`. */
+  excludedApps: string;
+  helpUrl: string;
+}
+
+/** Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY and SANDBOX_APP_DIR override it. */
+export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
+  const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
+  const env = process.env;
+  const dataDir = overrides.dataDir ?? env['SANDBOX_DATA'] ?? file.dataDir ?? 'data';
+  const appDir = overrides.appDir ?? env['SANDBOX_APP_DIR'] ?? resolve(SANDBOX_ROOT, '../app/dist/browser');
+  return {
+    apiKey: overrides.apiKey ?? env['SANDBOX_API_KEY'] ?? file.apiKey ?? '',
+    port: overrides.port ?? Number(env['PORT'] ?? file.port ?? 8100),
+    host: overrides.host ?? env['SANDBOX_HOST'] ?? file.host ?? '127.0.0.1',
+    dataDir: isAbsolute(dataDir) ? dataDir : resolve(SANDBOX_ROOT, dataDir),
+    appDir,
+    excludedApps: overrides.excludedApps ?? file.excludedApps ?? '',
+    helpUrl: overrides.helpUrl ?? file.helpUrl ?? '',
+  };
+}

@@ -1,0 +1,41 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SandboxConfig } from './config.ts';
+import { sendError } from './http-errors.ts';
+import { registerGlobalConfig } from './assets/global-config.ts';
+
+/** Paths the services own; anything else that asks for HTML gets the app. */
+const SERVICE_PREFIXES = ['/api/', '/auth/', '/arcgis/', '/solr/', '/assets-store/', '/tiles/', '/site/', '/mailbox', '/idp/'];
+
+export interface SandboxContext {
+  config: SandboxConfig;
+}
+
+export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const ctx: SandboxContext = { config };
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    sendError(reply, status, status === 500 ? 'Internal error' : (error.message ?? 'Bad request'));
+  });
+
+  registerGlobalConfig(app, ctx.config);
+
+  const hasApp = config.appDir !== '' && existsSync(join(config.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsHtml = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    const isServicePath = SERVICE_PREFIXES.some((p) => request.url.startsWith(p));
+    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').sendFile('index.html');
+    return sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  return app;
+}
