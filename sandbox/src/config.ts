@@ -16,9 +16,11 @@ export interface SandboxConfig {
   /** Text of the global configuration's `excludedApps`. */
   excludedApps: string;
   helpUrl: string;
+  /** Parcels generated for the realistic county. */
+  parcels: number;
 }
 
-/** Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY and SANDBOX_APP_DIR override it. */
+/** Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR and SANDBOX_PARCELS override it. */
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
   const env = process.env;
@@ -32,5 +34,6 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     appDir,
     excludedApps: overrides.excludedApps ?? file.excludedApps ?? '',
     helpUrl: overrides.helpUrl ?? file.helpUrl ?? '',
+    parcels: overrides.parcels ?? Number(env['SANDBOX_PARCELS'] ?? file.parcels ?? 20000),
   };
 }

@@ -5,18 +5,25 @@ import { join } from 'node:path';
 import type { SandboxConfig } from './config.ts';
 import { sendError } from './http-errors.ts';
 import { registerGlobalConfig } from './assets/global-config.ts';
+import type { SandboxContext } from './context.ts';
+import { registerGis } from './gis/index.ts';
+import { registerManagerApi } from './manager-api/index.ts';
+import { registerSearch } from './search/index.ts';
+import { ensureSeeded } from './seed/index.ts';
+import { registerSite } from './site/index.ts';
+import { openStore } from './store/index.ts';
+import { registerTiles } from './tiles/index.ts';
 
 /** Paths the services own; anything else that asks for HTML gets the app. */
 const SERVICE_PREFIXES = ['/api/', '/auth/', '/arcgis/', '/solr/', '/assets-store/', '/tiles/', '/site/', '/mailbox', '/idp/'];
 
-export interface SandboxContext {
-  config: SandboxConfig;
-}
-
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
-  const ctx: SandboxContext = { config };
+  const db = openStore(config.dataDir);
+  await ensureSeeded(db, { parcels: config.parcels });
+  const ctx: SandboxContext = { config, db };
+  app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -24,6 +31,11 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   });
 
   registerGlobalConfig(app, ctx.config);
+  await registerManagerApi(app, ctx);
+  await registerGis(app, ctx);
+  await registerTiles(app, ctx);
+  await registerSearch(app, ctx);
+  await registerSite(app, ctx);
 
   const hasApp = config.appDir !== '' && existsSync(join(config.appDir, 'index.html'));
   if (hasApp) {
