@@ -1,8 +1,63 @@
-import { Component } from '@angular/core';
+import { animate, style, transition, trigger } from '@angular/animations';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { BUSY, Notification, NOT_BUSY, NotificationService, SUCCESS } from '../../services/notification.service';
+import { sanitiseMarkup } from './sanitise-markup';
 
-/** Toasts and the busy indicator, above everything. */
+/** A toast on screen, with its message made safe once. */
+export interface ShownToast {
+  notification: Notification;
+  html: SafeHtml;
+  /** The toast's own close mark: shown when it does not hide itself. */
+  closable: boolean;
+}
+
+const toastMotion = trigger('toast', [
+  transition(':enter', [
+    style({ opacity: 0, transform: 'translateY(50px)' }),
+    animate('300ms ease-out', style({ opacity: 1, transform: 'translateY(0)' })),
+  ]),
+  transition(':leave', [animate('300ms ease-out', style({ opacity: 0, transform: 'translateY(-50px)' }))]),
+]);
+
+/** Turns published notifications into toasts (stacked below the top, newest lowest) and the busy indicator. */
 @Component({
   selector: 'notifications',
-  template: '',
+  templateUrl: './notifications.html',
+  styleUrl: './notifications.scss',
+  animations: [toastMotion],
 })
-export class NotificationsView {}
+export class NotificationsView {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly toasts = signal<ShownToast[]>([]);
+  readonly busy = signal(false);
+
+  constructor() {
+    const stopListening = inject(NotificationService).notifications.on((notification) => this.receive(notification));
+    inject(DestroyRef).onDestroy(stopListening);
+  }
+
+  /** Hides a toast still on screen: runs its callback once and removes it; a toast already gone is left alone. */
+  hide(toast: ShownToast): void {
+    if (!this.toasts().includes(toast)) return;
+    toast.notification.callback?.();
+    this.toasts.update((shown) => shown.filter((other) => other !== toast));
+  }
+
+  private receive(notification: Notification): void {
+    if (notification.type === BUSY || notification.type === NOT_BUSY) {
+      this.busy.set(notification.type === BUSY);
+      return;
+    }
+    if (notification.type !== SUCCESS) this.busy.set(false);
+    const hidesItself = notification.type === SUCCESS || notification.autohide !== false;
+    const toast: ShownToast = {
+      notification,
+      html: this.sanitizer.bypassSecurityTrustHtml(sanitiseMarkup(notification.message ?? '')),
+      closable: !hidesItself,
+    };
+    this.toasts.update((shown) => [...shown, toast]);
+    if (hidesItself) setTimeout(() => this.hide(toast), notification.hideTime ?? 4000);
+  }
+}

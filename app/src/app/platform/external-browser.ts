@@ -1,0 +1,35 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+
+function createExternalBrowser(): ExternalBrowser {
+  if (!Capacitor.isNativePlatform()) return new WebExternalBrowser();
+  return Capacitor.getPlatform() === 'android' ? new AndroidExternalBrowser() : new NativeExternalBrowser();
+}
+
+/** Opens an address outside the app. */
+@Injectable({ providedIn: 'root', useFactory: createExternalBrowser })
+export abstract class ExternalBrowser {
+  abstract open(url: string): Promise<void>;
+}
+
+/** A new browser tab, with no access back to the app's window. */
+export class WebExternalBrowser extends ExternalBrowser {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+/** The in-app browser sheet (SFSafariViewController on iOS). */
+export class NativeExternalBrowser extends ExternalBrowser {
+  open(url: string): Promise<void> {
+    return Browser.open({ url });
+  }
+}
+
+/** Android's own handling: the WebView hands addresses outside the app to the system browser. */
+export class AndroidExternalBrowser extends ExternalBrowser {
+  async open(url: string): Promise<void> {
+    window.location.href = url;
+  }
+}
