@@ -17,6 +17,8 @@ export interface BuildSettings {
   arcgisServerUrl: string;
   /** Google OAuth web client id. */
   googleWebClientId: string;
+  /** Facebook app id, for the native Facebook login. */
+  facebookAppId: string;
   /** Tenant web-site domain; a county's site is https://<applicationId>.<domain>. */
   tenantDomain: string;
   /** Password-reset page of the tenant web site, sent as `loginUrl`. */
@@ -32,6 +34,7 @@ export const environment: BuildSettings = {
   mapKitUrl: `${origin}/mapkit/4.8/`,
   arcgisServerUrl: origin,
   googleWebClientId: 'sandbox-google-client.apps.example.test',
+  facebookAppId: 'sandbox-facebook-app',
   tenantDomain: 'sandbox.localhost',
   passwordResetUrl: `${origin}/site/reset-password.html`,
   forceLayout: '',

@@ -1,0 +1,349 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { FacebookLoginStatus, FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
+import { AppServices } from './app-services';
+import { CREDENTIALS_REFUSED, isAvailableByRoleName, LoginService, RESET_REFUSED, verificationUrl } from './login.service';
+import { Notification, NotificationService } from './notification.service';
+
+const api = environment.baseApiUrl;
+const root = api.replace('/api', '');
+const key = `apikey=${environment.apiKey}`;
+
+/** A device store that answers later but applies requests strictly in the order they were made. */
+class OrderedStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  get(k: string) {
+    return this.later(() => this.values.get(k) ?? null);
+  }
+  set(k: string, v: string) {
+    return this.later(() => void this.values.set(k, v));
+  }
+  remove(k: string) {
+    return this.later(() => void this.values.delete(k));
+  }
+  private later<T>(apply: () => T): Promise<T> {
+    const result = this.queue.then(() => new Promise<T>((done) => setTimeout(() => done(apply()))));
+    this.queue = result;
+    return result;
+  }
+}
+
+class MemorySecureStore extends SecureStore {
+  readonly values = new Map<string, string>();
+  async get(k: string) {
+    return this.values.get(k) ?? null;
+  }
+  async set(k: string, v: string) {
+    this.values.set(k, v);
+  }
+  async remove(k: string) {
+    this.values.delete(k);
+  }
+}
+
+interface SetUpOptions {
+  remembered?: Record<string, string>;
+  password?: string;
+  isIOS?: boolean;
+  facebookStatus?: () => Promise<FacebookLoginStatus>;
+  facebookLogin?: () => Promise<FacebookLoginStatus>;
+  googleLogin?: () => Promise<{ accessToken: string }>;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const store = new OrderedStore();
+  for (const [k, v] of Object.entries(options.remembered ?? {})) store.values.set(k, v);
+  const secure = new MemorySecureStore();
+  if (options.password !== undefined) secure.values.set('_password', options.password);
+  const google = { login: vi.fn(options.googleLogin ?? (async () => ({ accessToken: 'g-token' }))), logout: vi.fn(async () => {}) };
+  const facebook = {
+    getLoginStatus: vi.fn(options.facebookStatus ?? (async (): Promise<FacebookLoginStatus> => ({ status: 'unknown' }))),
+    login: vi.fn(options.facebookLogin ?? (async (): Promise<FacebookLoginStatus> => ({ status: 'connected', authResponse: { accessToken: 'f-token' } }))),
+    logout: vi.fn(async () => {}),
+  };
+  const navigateByUrl = vi.fn(async () => true);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: SecureStore, useValue: secure },
+      { provide: GoogleSignIn, useValue: google },
+      { provide: FacebookSignIn, useValue: facebook },
+      { provide: DeviceInfo, useValue: { isTablet: () => false, isIOS: () => options.isIOS ?? false, isAndroid: () => !options.isIOS } },
+      { provide: Router, useValue: { navigateByUrl } },
+      { provide: AppServices, useValue: { appDetails: { _id: 'county-1' } } },
+    ],
+  });
+  const service = TestBed.inject(LoginService);
+  const toasts: Notification[] = [];
+  TestBed.inject(NotificationService).notifications.on((n) => toasts.push(n));
+  const events: string[] = [];
+  for (const name of ['onAuth', 'onAuthError', 'onSignUp', 'onSignUpError', 'onResetPass', 'onResetPassError'] as const) {
+    service[name].on(() => events.push(name));
+  }
+  configured = TestBed.inject(HttpTestingController);
+  return { service, http: configured, store, secure, google, facebook, navigateByUrl, toasts, events };
+}
+
+/** Lets the store's queued requests and the awaits between them run. */
+async function settle(rounds = 20) {
+  for (let i = 0; i < rounds; i++) await new Promise((done) => setTimeout(done));
+}
+
+const SIGNED_IN = { _signedType: 'credentials', _isLoggedIn: 'true', _email: 'old@example.com', _appId: 'county-1' };
+
+let configured: HttpTestingController | undefined;
+
+afterEach(() => {
+  try {
+    configured?.verify();
+  } finally {
+    configured = undefined;
+    TestBed.resetTestingModule();
+  }
+});
+
+describe('role test', () => {
+  const holder = { rolesAssigned: [{ roleName: 'viewer' }, { roleName: 'privatePRCPhotos' }] };
+  const photos = { role: { roleName: 'privatePRCPhotos' } };
+  it.each([
+    ['an empty list, for anyone', [], undefined, true],
+    ['the role held', [photos], holder, true],
+    ['the role not held', [photos], { rolesAssigned: [{ roleName: 'viewer' }] }, false],
+    ['a guest', [photos], {}, false],
+    ['a reference without a role, user with a role', [{}], holder, true],
+    ['a reference without a role, user without roles', [{}], { rolesAssigned: [] }, false],
+    ['a later reference that matches', [{ role: { roleName: 'admin' } }, photos], holder, true],
+  ])('%s', (_case, references, user, expected) => {
+    expect(isAvailableByRoleName(references, user)).toBe(expected);
+  });
+});
+
+describe('verification address', () => {
+  it('names the county as a lower-case sub-domain of the tenant site and leaves TOKEN for the server', () => {
+    expect(verificationUrl('ABC', 'counties.example.com')).toBe('https://abc.counties.example.com?token=TOKEN');
+  });
+
+  it('is sent with the account request, with the product e-mail flag', async () => {
+    const { service, http, events } = setUp({ remembered: { _applicationId: 'ABC' } });
+    const done = service.signUp({ firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', password: 'Secret123' });
+    await settle();
+    const request = http.expectOne(`${api}users`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: 'ann@example.com',
+      password: 'Secret123',
+      productEmailSubscription: true,
+      verificationURL: `https://abc.${environment.tenantDomain}?token=TOKEN`,
+    });
+    request.flush({});
+    await done;
+    expect(events).toEqual(['onSignUp']);
+  });
+});
+
+describe('autologin', () => {
+  it('does nothing when no sign-in is remembered', async () => {
+    const { service, events, google, facebook } = setUp({ remembered: { _signedType: 'other' } });
+    await service.autologin();
+    expect(events).toEqual([]);
+    expect(google.login).not.toHaveBeenCalled();
+    expect(facebook.getLoginStatus).not.toHaveBeenCalled();
+    expect(service.user).toBeUndefined();
+  });
+
+  it('signs a guest in at once with an empty user record and no request', async () => {
+    const { service, events } = setUp({ remembered: { _signedType: 'guest' } });
+    await service.autologin();
+    expect(events).toEqual(['onAuth']);
+    expect(service.user).toEqual({});
+  });
+
+  it('signs in again with the remembered e-mail and password, without the API key', async () => {
+    const { service, http, events } = setUp({ remembered: SIGNED_IN, password: 'Secret123' });
+    service.userSettings.miscSettings.favoritePropertiesMobile.push(7);
+    const done = service.autologin();
+    await settle();
+    const request = http.expectOne(`${api}authenticate?application=county-1`);
+    expect(request.request.body).toEqual({ email: 'old@example.com', password: 'Secret123' });
+    request.flush({ token: 't1', email: 'old@example.com' });
+    await done;
+    expect(events).toEqual(['onAuth']);
+    expect(service.user).toEqual({ token: 't1', email: 'old@example.com' });
+    expect(service.userSettings).toEqual({ miscSettings: { favoritePropertiesMobile: [] } });
+  });
+
+  it('asks again, without a request or a refusal toast, when the device kept no password', async () => {
+    const { service, store, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN });
+    await service.autologin();
+    await settle();
+    expect(events).toEqual(['onAuthError']);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts.map((t) => t.type)).toEqual(['not_busy']);
+    expect(store.values.has('_signedType')).toBe(false);
+  });
+
+  it('exchanges a Google token at the server root and remembers "google"', async () => {
+    const { service, http, store, google, events } = setUp({ remembered: { _signedType: 'google', _appId: 'county-1' } });
+    const done = service.autologin();
+    await settle();
+    expect(google.login).toHaveBeenCalledWith({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false });
+    const request = http.expectOne(`${root}auth/google-token/callback?${key}&application=county-1`);
+    expect(request.request.body).toEqual({ access_token: 'g-token' });
+    request.flush({ token: 't2' });
+    await done;
+    await settle();
+    expect(events).toEqual(['onAuth']);
+    expect(store.values.get('_signedType')).toBe('google');
+  });
+
+  it('uses a connected Facebook session without a new login', async () => {
+    const { service, http, store, facebook } = setUp({
+      remembered: { _signedType: 'facebook', _appId: 'county-1' },
+      facebookStatus: async () => ({ status: 'connected', authResponse: { accessToken: 'held' } }),
+    });
+    const done = service.autologin();
+    await settle();
+    const request = http.expectOne(`${root}auth/facebook-token/callback?${key}&application=county-1`);
+    expect(request.request.body).toEqual({ access_token: 'held' });
+    request.flush({ token: 't3' });
+    await done;
+    await settle();
+    expect(facebook.login).not.toHaveBeenCalled();
+    expect(store.values.get('_signedType')).toBe('facebook');
+  });
+});
+
+describe('sign-in failures', () => {
+  it('a refused e-mail sign-in forgets everything, shows sign-in and the fixed toast', async () => {
+    const { service, http, store, secure, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, password: 'old' });
+    const done = service.signInWithCredentials('', 'wrong');
+    await settle();
+    http.expectOne(`${api}authenticate?application=county-1`).flush({ error: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    await done;
+    await settle();
+    expect(events).toEqual(['onAuthError']);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: CREDENTIALS_REFUSED, autohide: true, hideTime: 4000 })]);
+    for (const k of ['_signedType', '_isLoggedIn', '_email']) expect(store.values.has(k)).toBe(false);
+    expect(secure.values.has('_password')).toBe(false);
+  });
+
+  it('a failed token exchange raises onAuthError and shows the server text', async () => {
+    const { service, http, events, toasts } = setUp({ remembered: { _appId: 'county-1' } });
+    const done = service.signInWithGoogle();
+    await settle();
+    http.expectOne(() => true).flush({ error: { code: 401, message: 'Token not issued here' } }, { status: 401, statusText: 'Unauthorized' });
+    await done;
+    expect(events).toEqual(['onAuthError']);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: 'Token not issued here', hideTime: 4000 })]);
+  });
+
+  it('a failed Google service shows its text and raises no onAuthError', async () => {
+    const { service, events, toasts, navigateByUrl } = setUp({ googleLogin: async () => Promise.reject(new Error('Google sign-in was cancelled.')) });
+    await service.signInWithGoogle();
+    expect(events).toEqual([]);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: 'Google sign-in was cancelled.', autohide: true, hideTime: 4000 })]);
+  });
+
+  it('a cancelled Facebook login shows the failure as JSON until tapped', async () => {
+    const { service, events, toasts, navigateByUrl } = setUp({ facebookLogin: async () => Promise.reject({ error: 'access_denied' }) });
+    await service.signInWithFacebook();
+    expect(events).toEqual([]);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: '{"error":"access_denied"}', autohide: false })]);
+  });
+});
+
+describe('signOut', () => {
+  it.each([
+    ['google', false, 'google'],
+    ['facebook', false, 'facebook'],
+    ['facebook', true, undefined],
+    ['credentials', false, undefined],
+  ])('after a %s sign-in (iOS: %s) removes the remembered values and signs out of %s', async (kind, isIOS, provider) => {
+    const { service, store, secure, google, facebook } = setUp({ remembered: { ...SIGNED_IN, _signedType: kind }, password: 'p', isIOS });
+    service.user = { token: 't' };
+    service.signOut();
+    await settle();
+    for (const k of ['_signedType', '_isLoggedIn', '_email']) expect(store.values.has(k)).toBe(false);
+    expect(secure.values.has('_password')).toBe(false);
+    expect(google.logout).toHaveBeenCalledTimes(provider === 'google' ? 1 : 0);
+    expect(facebook.logout).toHaveBeenCalledTimes(provider === 'facebook' ? 1 : 0);
+    expect(service.user).toEqual({ token: 't' });
+    expect(store.values.get('_appId')).toBe('county-1');
+  });
+});
+
+describe('user records', () => {
+  it('user details of a guest complete at once without a request', async () => {
+    const { service } = setUp();
+    service.user = {};
+    await expect(service.getUserDetails()).resolves.toBeUndefined();
+  });
+
+  it('user settings gain the lists the app relies on, and a failed fetch keeps the old ones', async () => {
+    const { service, http } = setUp();
+    service.user = { token: 'tok' };
+    const first = service.getUserSettings('county-1');
+    http.expectOne(`${api}userSettings/county-1?access_token=tok`).flush({ theme: 'dark' });
+    await first;
+    expect(service.userSettings).toEqual({ theme: 'dark', miscSettings: { favoritePropertiesMobile: [] } });
+
+    const second = service.getUserSettings('county-1');
+    http.expectOne(`${api}userSettings/county-1?access_token=tok`).flush(null, { status: 500, statusText: 'Error' });
+    await expect(second).rejects.toBeTruthy();
+    expect(service.userSettings).toEqual({ theme: 'dark', miscSettings: { favoritePropertiesMobile: [] } });
+  });
+
+  it('saving posts the whole record for the county and takes the reply', async () => {
+    const { service, http } = setUp();
+    service.user = { token: 'tok' };
+    service.userSettings.miscSettings.favoritePropertiesMobile.push(3);
+    const saving = service.saveUserSettings();
+    const request = http.expectOne(`${api}userSettings/save/county-1?access_token=tok`);
+    expect(request.request.body).toEqual({ miscSettings: { favoritePropertiesMobile: [3] } });
+    request.flush({ _id: 's1', miscSettings: { favoritePropertiesMobile: [3] } });
+    await expect(saving).resolves.toEqual({ _id: 's1', miscSettings: { favoritePropertiesMobile: [3] } });
+    expect(service.userSettings['_id']).toBe('s1');
+  });
+});
+
+describe('account and reset requests', () => {
+  it.each([
+    ['the error text of the reply', { error: { code: 409, message: 'Email already registered' } }, 'Email already registered'],
+    ['a plain error text', { error: 'Bad e-mail' }, 'Bad e-mail'],
+  ])('a failed sign-up shows %s and ends the wait', async (_case, body, text) => {
+    const { service, http, events, toasts } = setUp({ remembered: { _applicationId: 'ABC' } });
+    const done = service.signUp({ firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', password: 'Secret123' });
+    await settle();
+    http.expectOne(`${api}users`).flush(body, { status: 409, statusText: 'Conflict' });
+    await done;
+    expect(events).toEqual(['onSignUpError']);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'not_busy' }), expect.objectContaining({ type: 'error', message: text, hideTime: 4000 })]);
+  });
+
+  it('a refused reset raises onResetPassError and the fixed toast', async () => {
+    const { service, http, events, toasts } = setUp();
+    const done = service.resetPass({ email: 'x@example.com', loginUrl: environment.passwordResetUrl });
+    const request = http.expectOne(`${api}users/forgot-password-request`);
+    expect(request.request.body).toEqual({ email: 'x@example.com', loginUrl: environment.passwordResetUrl });
+    request.flush({}, { status: 404, statusText: 'Not Found' });
+    await done;
+    expect(events).toEqual(['onResetPassError']);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: RESET_REFUSED, hideTime: 4000 })]);
+  });
+});

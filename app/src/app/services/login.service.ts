@@ -1,0 +1,262 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
+import { AppServices } from './app-services';
+import { AppEvent } from './events';
+import { failureAsJson, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
+import { ManagerApi } from './manager-api';
+import { NotificationService } from './notification.service';
+import { REMEMBERED, SignedType } from './remembered-keys';
+import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User, UserDetails, UserSettings } from './user-records';
+
+export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
+export const RESET_REFUSED = 'Could not find a user with this email address!';
+const TOAST_MS = 4000;
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+/** The address the activation mail links to; the server puts the activation token in place of TOKEN. */
+export function verificationUrl(applicationId: string, tenantDomain = environment.tenantDomain): string {
+  return `https://${applicationId.toLowerCase()}.${tenantDomain}?token=TOKEN`;
+}
+
+/** True for an empty list; else when a reference without a role meets any role, or its role name is held. */
+export function isAvailableByRoleName(references: RoleReference[], user: User | undefined): boolean {
+  if (references.length === 0) return true;
+  const assigned = user?.rolesAssigned ?? [];
+  return references.some((reference) => assigned.some((role) => !reference.role || reference.role.roleName === role.roleName));
+}
+
+/**
+ * Who is signed in, their settings for the county, and the remembered sign-in that lets the app sign
+ * in again silently. Outcomes are announced through the six events; failures are told by toasts.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginService {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(ManagerApi);
+  private readonly store = inject(KeyValueStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly google = inject(GoogleSignIn);
+  private readonly facebook = inject(FacebookSignIn);
+  private readonly device = inject(DeviceInfo);
+  private readonly router = inject(Router);
+  private readonly appServices = inject(AppServices);
+  private readonly notificationService = inject(NotificationService);
+
+  user?: User;
+  userDetails?: UserDetails;
+  userSettings: UserSettings = defaultUserSettings();
+
+  readonly onAuth = new AppEvent<void>();
+  readonly onAuthError = new AppEvent<void>();
+  readonly onSignUp = new AppEvent<void>();
+  readonly onSignUpError = new AppEvent<void>();
+  readonly onResetPass = new AppEvent<void>();
+  readonly onResetPassError = new AppEvent<void>();
+
+  /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
+  async autologin(): Promise<void> {
+    switch (await this.store.get(REMEMBERED.signedType)) {
+      case 'google':
+        return this.signInWithGoogle();
+      case 'facebook':
+        return this.signInWithFacebook();
+      case 'guest':
+        this.user = {};
+        this.onAuth.emit();
+        return;
+      case 'credentials': {
+        const email = (await this.store.get(REMEMBERED.email)) ?? '';
+        const password = await this.secureStore.get(REMEMBERED.password, email);
+        if (password === null) return this.askAgain();
+        return this.signInWithCredentials(email, password);
+      }
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    let accessToken: string;
+    try {
+      ({ accessToken } = await this.google.login({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false }));
+    } catch (failure) {
+      this.clearAndBack();
+      this.notificationService.error(transportMessage(failure) ?? failureAsJson(failure), true, TOAST_MS);
+      return;
+    }
+    const appId = await this.appIdAtSignIn();
+    await this.exchangeToken(this.api.googleTokenCallback(appId), accessToken, 'google');
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    let accessToken: string | undefined;
+    try {
+      const status = await this.facebook.getLoginStatus();
+      if (status.status === 'connected') accessToken = status.authResponse?.accessToken;
+    } catch (failure) {
+      return this.facebookFailed(failure);
+    }
+    if (!accessToken) {
+      try {
+        const reply = await this.facebook.login(FACEBOOK_PERMISSIONS);
+        accessToken = reply.authResponse?.accessToken;
+        if (!accessToken) return this.facebookFailed(reply);
+      } catch (failure) {
+        return this.facebookFailed(failure);
+      }
+    }
+    const appId = await this.appIdAtSignIn();
+    await this.exchangeToken(this.api.facebookTokenCallback(appId), accessToken, 'facebook');
+  }
+
+  async signInWithCredentials(email: string, password: string): Promise<void> {
+    const appId = await this.appIdAtSignIn();
+    let user: User;
+    try {
+      user = await firstValueFrom(this.http.post<User>(this.api.authenticate(appId), { email, password }));
+    } catch {
+      this.onAuthError.emit();
+      this.clearAndBack();
+      this.notificationService.error(CREDENTIALS_REFUSED, true, TOAST_MS);
+      return;
+    }
+    void this.store.set(REMEMBERED.signedType, 'credentials');
+    void this.store.set(REMEMBERED.email, email);
+    void this.secureStore.set(REMEMBERED.password, password, email);
+    this.authenticateSuccess(user);
+  }
+
+  /** Installs the signed-in user with the default settings; the county's settings come later. */
+  authenticateSuccess(user: User): void {
+    this.userSettings = defaultUserSettings();
+    this.user = user;
+    this.onAuth.emit();
+  }
+
+  /** A guest has no token: completes at once without a request. */
+  async getUserDetails(): Promise<UserDetails | undefined> {
+    const token = this.user?.token;
+    if (!token) return undefined;
+    const details = await firstValueFrom(this.http.get<UserDetails>(this.api.userDetails(this.appServices.appDetails?._id ?? '', token)));
+    this.userDetails = details;
+    return details;
+  }
+
+  /** Replaces `userSettings` with the county's record, completed with the lists the app relies on. */
+  async getUserSettings(appId: string): Promise<void> {
+    const settings = await firstValueFrom(this.http.get<Partial<UserSettings>>(this.api.userSettings(appId, this.user?.token)));
+    settings.miscSettings ??= { favoritePropertiesMobile: [] };
+    settings.miscSettings.favoritePropertiesMobile ??= [];
+    this.userSettings = settings as UserSettings;
+  }
+
+  /** Stores the whole `userSettings` for the current county and takes the server's copy. */
+  async saveUserSettings(): Promise<UserSettings> {
+    const url = this.api.saveUserSettings(this.appServices.appDetails?._id ?? '', this.user?.token);
+    const saved = await firstValueFrom(this.http.post<UserSettings>(url, this.userSettings));
+    this.userSettings = saved;
+    return saved;
+  }
+
+  /** Forgets the remembered sign-in and signs out of the provider it came from. */
+  signOut(): void {
+    // The read is made before the removals; the store applies requests in order, so it sees the old kind.
+    const signedType = this.store.get(REMEMBERED.signedType);
+    this.forgetSignIn();
+    void signedType
+      .then((kind) => this.signOutOfProvider(kind))
+      // A provider that holds no session may refuse the sign-out; the remembered values are gone either way.
+      .catch(() => undefined);
+  }
+
+  /** Forgets the remembered sign-in and shows the sign-in screen; no provider sign-out. */
+  clearAndBack(): void {
+    this.forgetSignIn();
+    void this.router.navigateByUrl('/signin');
+  }
+
+  async signUp(account: AccountRequest): Promise<void> {
+    const applicationId = (await this.store.get(REMEMBERED.applicationId)) ?? '';
+    const request = { ...account, productEmailSubscription: true, verificationURL: verificationUrl(applicationId) };
+    try {
+      await firstValueFrom(this.http.post(this.api.users(), request));
+    } catch (failure) {
+      this.onSignUpError.emit();
+      this.notificationService.isBusy(false);
+      const text = serverErrorText(failure) ?? transportMessage(failure) ?? rawReplyBody(failure) ?? '';
+      this.notificationService.error(text, true, TOAST_MS);
+      return;
+    }
+    this.onSignUp.emit();
+  }
+
+  async resetPass(request: ResetRequest): Promise<void> {
+    try {
+      await firstValueFrom(this.http.post(this.api.forgotPasswordRequest(), request));
+    } catch {
+      this.onResetPassError.emit();
+      this.notificationService.error(RESET_REFUSED, true, TOAST_MS);
+      return;
+    }
+    this.onResetPass.emit();
+  }
+
+  getIsAvailableByRoleName(references: RoleReference[]): boolean {
+    return isAvailableByRoleName(references, this.user);
+  }
+
+  private async appIdAtSignIn(): Promise<string> {
+    return (await this.store.get(REMEMBERED.appId)) ?? '';
+  }
+
+  private async exchangeToken(url: string, accessToken: string, kind: SignedType): Promise<void> {
+    let user: User;
+    try {
+      user = await firstValueFrom(this.http.post<User>(url, { access_token: accessToken }));
+    } catch (failure) {
+      this.onAuthError.emit();
+      this.clearAndBack();
+      this.notificationService.error(serverErrorText(failure) ?? transportMessage(failure) ?? '', true, TOAST_MS);
+      return;
+    }
+    void this.store.set(REMEMBERED.signedType, kind);
+    this.authenticateSuccess(user);
+  }
+
+  /** The Facebook service's own failure stays on screen until tapped. */
+  private facebookFailed(failure: unknown): void {
+    this.clearAndBack();
+    this.notificationService.error(failureAsJson(failure), false);
+  }
+
+  /**
+   * A remembered e-mail sign-in whose password this device could not keep (a browser without a
+   * password store): the user is asked again, without a refusal toast.
+   */
+  private askAgain(): void {
+    this.clearAndBack();
+    this.notificationService.isBusy(false);
+    this.onAuthError.emit();
+  }
+
+  private forgetSignIn(): void {
+    void this.store.remove(REMEMBERED.email);
+    void this.secureStore.remove(REMEMBERED.password);
+    void this.store.remove(REMEMBERED.signedType);
+    void this.store.remove(REMEMBERED.isLoggedIn);
+  }
+
+  private async signOutOfProvider(kind: string | null): Promise<void> {
+    if (kind === 'google') await this.google.logout();
+    else if (kind === 'facebook' && !this.device.isIOS()) await this.facebook.logout();
+    else if (kind === 'credentials') {
+      await this.store.remove(REMEMBERED.email);
+      await this.secureStore.remove(REMEMBERED.password);
+    }
+  }
+}

@@ -1,0 +1,55 @@
+/** Records of the signed-in user, as the manager API returns them. */
+
+export interface AssignedRole {
+  roleName: string;
+  [field: string]: unknown;
+}
+
+/** The reply of a sign-in; an empty record for a guest, who has no `token`. */
+export interface User {
+  token?: string;
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  rolesAssigned?: AssignedRole[];
+  [field: string]: unknown;
+}
+
+/** The reply of "users/me", kept whole. */
+export type UserDetails = Record<string, unknown>;
+
+export interface MiscSettings {
+  /** The saved parcels' OBJECTID values, in the order they were saved. */
+  favoritePropertiesMobile: number[];
+  /** Titles of the layers the user switched on. */
+  mobileVisibleLayers?: string[];
+  [field: string]: unknown;
+}
+
+/** Per user and county; every field other than `miscSettings` goes back to the server as it came. */
+export interface UserSettings {
+  miscSettings: MiscSettings;
+  [field: string]: unknown;
+}
+
+/** A role a feature asks for; a reference without `role` is met by any role. */
+export interface RoleReference {
+  role?: { roleName: string };
+  [field: string]: unknown;
+}
+
+export interface AccountRequest {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+}
+
+export interface ResetRequest {
+  email: string;
+  loginUrl: string;
+}
+
+export function defaultUserSettings(): UserSettings {
+  return { miscSettings: { favoritePropertiesMobile: [] } };
+}
