@@ -1,11 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The custom URL scheme "terravamobile" is not set here: `ios.scheme` would be the WebView's own scheme.
+// scripts/native-url-scheme.mjs writes it into AndroidManifest.xml and Info.plist after `cap add` / `cap sync`.
 const config: CapacitorConfig = {
   appId: 'com.terrava.parcels',
   appName: 'Terrava Parcels',
   webDir: 'dist/browser',
-  ios: { scheme: 'terravamobile' },
   plugins: {
+    // The first screen shown (map, sign-in or county chooser) hides it.
     SplashScreen: { launchAutoHide: false },
   },
 };
