@@ -1,10 +1,64 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
+import { AppServices } from '../../services/app-services';
+import { LoginService } from '../../services/login.service';
+import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
 
+/** The user menu in the side outlet: offers the entries and hands every choice to the map page. */
 @Component({
-  selector: 'page-settings',
+  selector: 'settings',
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  readonly appServices = inject(AppServices);
+  readonly loginService = inject(LoginService);
+  private readonly menu = inject(MenuController);
+
+  readonly pagesList: MenuEntry[] = menuEntries();
+
+  constructor() {
+    this.appServices.settingsPage = this;
+    void this.appServices.onAnimationEnd().then(() => {
+      if (this.appServices.appDetails) this.setFavoritesLabel();
+    });
+  }
+
+  get isSignedIn(): boolean {
+    return !!this.loginService.user?.token;
+  }
+
+  get title(): string {
+    const user = this.loginService.user;
+    return user?.token ? `${user.firstName ?? ''} ${user.lastName ?? ''}` : '';
+  }
+
+  /** The sign button shows unless the county runs for guests only. */
+  get showsSignButton(): boolean {
+    return !this.appServices.appConfigs?.disableMessage;
+  }
+
+  getLabel(entry: MenuEntry): string {
+    return entry.label;
+  }
+
+  navigateToPage(entry: MenuEntry): void {
+    this.appServices.mapPage?.onSettingsDismiss(entry);
+  }
+
+  singOut(): void {
+    this.appServices.mapPage?.onSettingsDismiss({ id: 'SignOut' });
+  }
+
+  close(): void {
+    void this.menu.close();
+  }
+
+  setFavoritesLabel(): void {
+    const entry = this.pagesList.find((item) => item.id === SAVED_PROPERTIES);
+    if (!entry) return;
+    const count = this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile?.length ?? 0;
+    entry.label = this.isSignedIn ? `Saved properties (${count})` : 'Saved properties';
+  }
+}

@@ -1,0 +1,132 @@
+import { Component, ElementRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import { AppServices } from '../../services/app-services';
+import { LoginService } from '../../services/login.service';
+import { NotificationService } from '../../services/notification.service';
+import { ParcelPhotoRecord, parcelPhotoOf } from './parcel-photo';
+
+/** The parcel as the card sees it: a feature whose attributes the app may extend. */
+export interface CardParcel {
+  attributes: Record<string, any>;
+}
+
+const REMOVED_MESSAGE = 'Property removed from Saved Properties.';
+const REMOVE_FAILED_MESSAGE = 'Could not remove the property from Saved Properties. Please try again.';
+
+/** The picture card that stands for one parcel on the map, in lists and on the details page. */
+@Component({
+  selector: 'parcel-card',
+  templateUrl: './parcel-card.html',
+  styleUrl: './parcel-card.scss',
+})
+export class ParcelCard implements OnInit {
+  readonly appServices = inject(AppServices);
+  readonly loginService = inject(LoginService);
+  readonly notificationService = inject(NotificationService);
+  /** The host element; the results list reads the card's place on screen from it. */
+  readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+
+  @Input() parcel?: CardParcel;
+  @Input() compact = false;
+  @Input() hasCloseButton = false;
+  @Input() isFavorite = false;
+
+  @Output() readonly onParcelCardSelect = new EventEmitter<{ parcel: CardParcel | undefined }>();
+  @Output() readonly onOpenPhotos = new EventEmitter<Record<string, never>>();
+  @Output() readonly onClose = new EventEmitter<Record<string, never>>();
+  @Output() readonly onRemoveFormFavorites = new EventEmitter<void>();
+
+  /** Photos plus sketches of the last record given; unset until one is given. */
+  photoNo?: number;
+
+  private isRemoving = false;
+
+  /** Takes the photo and the count from the record; the card keeps no copy of it. */
+  @Input() set parcelInfo(info: ParcelPhotoRecord | null | undefined) {
+    if (!info || !this.parcel) return;
+    const { photo, count } = parcelPhotoOf(info);
+    this.parcel.attributes['_parcelphoto'] = photo;
+    this.photoNo = count;
+  }
+
+  ngOnInit(): void {
+    this.isFavorite = this.favorites().includes(this.objectId());
+  }
+
+  get photo(): string | undefined {
+    return this.parcel?.attributes['_parcelphoto'];
+  }
+
+  get showsPicture(): boolean {
+    return this.appServices.hasAccessToPhotos && !!this.photo && this.photo !== 'noPhoto';
+  }
+
+  field(name: string): string {
+    return this.parcel?.attributes[this.appServices.getFieldName(name)] ?? '';
+  }
+
+  onCardTap(): void {
+    this.openPhotos();
+    this.onParcelSelect();
+  }
+
+  openPhotos(): void {
+    if (!this.compact && this.appServices.hasAccessToPhotos) this.onOpenPhotos.emit({});
+  }
+
+  onParcelSelect(): void {
+    this.onParcelCardSelect.emit({ parcel: this.parcel });
+  }
+
+  onCloseHandler(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.onClose.emit({});
+  }
+
+  onFavoriteTap(event: Event): void {
+    event.stopPropagation();
+    void this.removeFromFavorites();
+  }
+
+  /** Removes the parcel from the saved properties; a failed save puts it back where it was. */
+  async removeFromFavorites(): Promise<void> {
+    if (this.isRemoving) return;
+    const favorites = this.favorites();
+    const index = favorites.indexOf(this.objectId());
+    if (index >= 0) favorites.splice(index, 1);
+    this.isRemoving = true;
+    this.notificationService.isBusy(true);
+    try {
+      await this.loginService.saveUserSettings();
+    } catch {
+      if (index >= 0) this.restoreFavorite(index);
+      this.notificationService.isBusy(false);
+      this.notificationService.error(REMOVE_FAILED_MESSAGE, true, 4000);
+      return;
+    } finally {
+      this.isRemoving = false;
+    }
+    this.notificationService.isBusy(false);
+    this.notificationService.success(REMOVED_MESSAGE, true, 4000);
+    this.onRemoveFormFavorites.emit();
+    this.isFavorite = false;
+    this.appServices.settingsPage?.setFavoritesLabel();
+  }
+
+  private restoreFavorite(index: number): void {
+    const favorites = this.favorites();
+    if (!favorites.includes(this.objectId())) favorites.splice(Math.min(index, favorites.length), 0, this.objectId());
+  }
+
+  private objectId(): number {
+    return this.parcel?.attributes['OBJECTID'];
+  }
+
+  /** The saved-properties list, created empty (with its settings record) where it is missing. */
+  private favorites(): number[] {
+    const settings = this.loginService.userSettings;
+    settings.miscSettings ??= { favoritePropertiesMobile: [] };
+    settings.miscSettings.favoritePropertiesMobile ??= [];
+    return settings.miscSettings.favoritePropertiesMobile;
+  }
+}
