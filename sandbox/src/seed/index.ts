@@ -1,4 +1,30 @@
+/**
+ * The generated counties, the same on every run (fixed seeds):
+ *
+ * - Pinecrest County (PINECREST, NC State Plane ftUS, EPSG 2264): the realistic one, `parcels` parcels
+ *   (20,000 by default): a county seat with a street grid, downtown lots, named subdivisions and
+ *   institutions, rural tracts and homesteads on a jittered quarter-mile grid with county roads, two
+ *   highways, nine townships. Admits guests; parcel records from the "parcels" store.
+ * - millbrook County (MILLBROOK, Maryland ftUS, EPSG 2248; lower-case name on purpose): records from
+ *   "parcels_pg", so every published attribute name is lower case (OBJECTID stays the key field);
+ *   no guests; photos need the "privatePRCPhotos" role (`checkPrivatePhotos`); links as a plain list.
+ * - Stonebridge County (STONEBRIDGE, Virginia North ftUS, EPSG 2283): guest-only (`disableMessage`);
+ *   its map service publishes "Roads" as a group of two leaves; the parcel tool has only a default
+ *   configuration whose `links` holds one link as a record.
+ * - Holloway Demo County (HOLLOWAYDEMO, EPSG 2264): a small county whose id is in `excludedApps`,
+ *   so it must never be listed.
+ *
+ * Every county's service has the same titled sublayers (a few hidden by default), a "Boundaries" group
+ * with two leaves, and "Parcels"; land cover (water, woods, fields, town) feeds the base maps.
+ */
 import type { Db } from '../store/index.ts';
+import { COUNTY_PLANS, parcelsFor, type CountyPlan } from './counties.ts';
+import { featuresFor } from './features.ts';
+import { drawGeography } from './geography.ts';
+import { countyLayers } from './layers.ts';
+import { makeParcels } from './parcels.ts';
+import { seededFaker } from './random.ts';
+import { SeedWriter } from './write.ts';
 
 export interface SeedOptions {
   /** Parcels of the realistic county (Pinecrest). */
@@ -6,4 +32,21 @@ export interface SeedOptions {
 }
 
 /** Generates the counties from the fixed seed when the database holds none yet. */
-export async function ensureSeeded(_db: Db, _options: SeedOptions): Promise<void> {}
+export async function ensureSeeded(db: Db, options: SeedOptions): Promise<void> {
+  const { n } = db.prepare('SELECT count(*) AS n FROM counties').get() as { n: number };
+  if (n > 0) return;
+  const writer = new SeedWriter(db);
+  db.transaction(() => {
+    for (const plan of COUNTY_PLANS) seedCounty(writer, plan, parcelsFor(plan, options.parcels));
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_parcels', String(options.parcels));
+  })();
+}
+
+function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): void {
+  const geo = drawGeography(seededFaker(plan.seed), plan, parcelCount);
+  const parcels = makeParcels(seededFaker(plan.seed + 1), plan, geo.lots, geo.townships);
+  const countyId = writer.addCounty(plan, geo);
+  for (const layer of countyLayers(plan)) {
+    writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
+  }
+}
