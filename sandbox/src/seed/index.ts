@@ -23,6 +23,7 @@ import { featuresFor } from './features.ts';
 import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
 import { makeParcels } from './parcels.ts';
+import { parcelRecord } from './records.ts';
 import { seededFaker } from './random.ts';
 import { SeedWriter } from './write.ts';
 
@@ -49,4 +50,6 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
   for (const layer of countyLayers(plan)) {
     writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
   }
+  const recordFaker = seededFaker(plan.seed + 2);
+  for (const parcel of parcels) writer.addParcelRecord(countyId, parcel.pin, parcelRecord(recordFaker, plan, parcel));
 }
