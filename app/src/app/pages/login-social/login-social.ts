@@ -1,10 +1,38 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { LoginService } from '../../services/login.service';
 
+/** Google and Facebook sign-in; the sign-in screen beneath takes the outcome. */
 @Component({
   selector: 'page-login-social',
   templateUrl: './login-social.html',
   styleUrl: './login-social.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
 })
-export class LoginSocialPage {}
+export class LoginSocialPage {
+  readonly loginService = inject(LoginService);
+  private readonly navController = inject(NavController);
+
+  /** Never set back: every outcome leaves the screen. */
+  isBusy = false;
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  back(): void {
+    this.navController.back();
+  }
+
+  continueWithGoogle(): void {
+    this.isBusy = true;
+    void this.loginService.signInWithGoogle();
+  }
+
+  continueWithFacebook(): void {
+    this.isBusy = true;
+    void this.loginService.signInWithFacebook();
+  }
+}

@@ -1,10 +1,96 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonFooter, IonInput, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SplashScreenService } from '../../platform/splash-screen';
+import { AppServices } from '../../services/app-services';
+import { LoginService } from '../../services/login.service';
+import { NotificationService } from '../../services/notification.service';
+import { REMEMBERED } from '../../services/remembered-keys';
+import { MAP_WITH_SETTINGS } from '../../services/start-up';
+import { launchAppUrl, registerLaunchHook } from '../../shared/deep-link';
 
+/** E-mail and password sign-in, the guest entry, and the way to the other account screens. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonFooter, IonToolbar],
 })
-export class LoginPage {}
+export class LoginPage {
+  readonly appServices = inject(AppServices);
+  readonly loginService = inject(LoginService);
+  readonly notificationService = inject(NotificationService);
+  private readonly store = inject(KeyValueStore);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+
+  isSigningIn = true;
+  canSignInAsGuest = false;
+  focused = false;
+  userEmail = '';
+  userPass = '';
+
+  private detachOnAuth?: () => void;
+  private detachOnAuthError?: () => void;
+
+  constructor() {
+    registerLaunchHook(launchAppUrl);
+  }
+
+  ionViewWillEnter(): void {
+    this.appServices.isRouterAnimated = true;
+    void this.splashScreen.hide();
+    void this.store.get(REMEMBERED.signInAsGuest).then((value) => (this.canSignInAsGuest = value === 'true'));
+
+    this.detachOnAuth?.();
+    this.detachOnAuth = this.loginService.onAuth.on(() => {
+      this.goToMap();
+      void this.store.set(REMEMBERED.isLoggedIn, 'true');
+    });
+    // Every listener of an earlier entry would do the same, so one is kept.
+    this.detachOnAuthError?.();
+    this.detachOnAuthError = this.loginService.onAuthError.on(() => {
+      this.isSigningIn = false;
+      this.notificationService.isBusy(false);
+    });
+
+    void this.store.get(REMEMBERED.isLoggedIn).then((value) => {
+      this.isSigningIn = value === 'true';
+      if (!this.isSigningIn) return;
+      this.notificationService.isBusy(true);
+      void this.loginService.autologin();
+    });
+  }
+
+  get canSignIn(): boolean {
+    return this.userEmail !== '' && this.userPass !== '';
+  }
+
+  signIn(): void {
+    this.isSigningIn = true;
+    this.notificationService.isBusy(true);
+    void this.loginService.signInWithCredentials(this.userEmail, this.userPass);
+  }
+
+  signInAsGuest(): void {
+    void this.store.set(REMEMBERED.signedType, 'guest');
+    void this.store.set(REMEMBERED.isLoggedIn, 'true');
+    this.loginService.user = {};
+    void this.navController.navigateForward(MAP_WITH_SETTINGS);
+  }
+
+  open(path: 'reset' | 'loginsocial' | 'register'): void {
+    void this.router.navigateByUrl(`/${path}`);
+  }
+
+  private goToMap(): void {
+    this.detachOnAuth?.();
+    this.detachOnAuth = undefined;
+    this.notificationService.isBusy(false);
+    // A pending link of the app's scheme stays in place: the map page serves it once its parcels are ready.
+    void this.navController.navigateForward(MAP_WITH_SETTINGS);
+  }
+}

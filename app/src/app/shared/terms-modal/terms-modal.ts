@@ -1,0 +1,50 @@
+import { Component, inject, Input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { AppServices } from '../../services/app-services';
+import { REMEMBERED } from '../../services/remembered-keys';
+
+/** The county's terms of use as a modal, closed by "I Agree". */
+@Component({
+  selector: 'terms-modal',
+  templateUrl: './terms-modal.html',
+  styleUrl: './terms-modal.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckbox],
+})
+export class TermsModal {
+  readonly appServices = inject(AppServices);
+  private readonly store = inject(KeyValueStore);
+  private readonly modalController = inject(ModalController);
+
+  /** True hides the back arrow, leaving "I Agree" as the only way out. */
+  @Input() isModal?: boolean;
+
+  hideAgain = false;
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  get disclaimer(): string {
+    return this.appServices.appDetails?.disclaimer ?? '';
+  }
+
+  agree(): void {
+    if (this.hideAgain) void this.store.set(REMEMBERED.showAgain, String(true));
+    void this.modalController.dismiss({ dismissed: true });
+  }
+}

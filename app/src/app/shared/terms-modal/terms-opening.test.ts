@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, WebKeyValueStore } from '../../platform/key-value-store';
+import { TermsModal } from './terms-modal';
+import { TERMS_DELAY_MS, TermsOpening } from './terms-opening';
+
+function setUp(showAgain?: string) {
+  localStorage.clear();
+  if (showAgain !== undefined) localStorage.setItem('showAgain', showAgain);
+  const present = vi.fn(async () => {});
+  const create = vi.fn(async () => ({ present }));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useClass: WebKeyValueStore },
+      { provide: ModalController, useValue: { create } },
+    ],
+  });
+  return { opening: TestBed.inject(TermsOpening), create, present };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
+
+describe('terms-of-use opening rule', () => {
+  it.each([[undefined], ['false'], ['TRUE'], ['true ']])('opens the modal 3000 ms later when "showAgain" is %j', async (showAgain) => {
+    vi.useFakeTimers();
+    const { opening, create, present } = setUp(showAgain);
+    opening.openUnlessAgreed();
+    await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS - 1);
+    expect(create).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: TermsModal, componentProps: { isModal: true } }));
+    expect(present).toHaveBeenCalled();
+  });
+
+  it('never opens once "showAgain" holds "true"', async () => {
+    vi.useFakeTimers();
+    const { opening, create } = setUp('true');
+    opening.openUnlessAgreed();
+    await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS * 2);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled opening does not open', async () => {
+    vi.useFakeTimers();
+    const { opening, create } = setUp();
+    const cancel = opening.openUnlessAgreed();
+    await vi.advanceTimersByTimeAsync(1000);
+    cancel();
+    await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS);
+    expect(create).not.toHaveBeenCalled();
+  });
+});
