@@ -12,7 +12,7 @@ function setUp(showAgain?: string) {
   const create = vi.fn(async () => ({ present }));
   TestBed.configureTestingModule({
     providers: [
-      { provide: KeyValueStore, useClass: WebKeyValueStore },
+      { provide: KeyValueStore, useValue: new WebKeyValueStore() },
       { provide: ModalController, useValue: { create } },
     ],
   });
