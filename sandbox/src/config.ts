@@ -18,9 +18,13 @@ export interface SandboxConfig {
   helpUrl: string;
   /** Parcels generated for the realistic county. */
   parcels: number;
+  /** Password of the demo accounts created on first start. */
+  demoPassword: string;
+  /** Tenant web-site domain: mailed links may point at its sub-domains or at the sandbox itself. */
+  tenantDomain: string;
 }
 
-/** Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR and SANDBOX_PARCELS override it. */
+/** Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR, SANDBOX_PARCELS and SANDBOX_DEMO_PASSWORD override it. */
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
   const env = process.env;
@@ -35,5 +39,7 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     excludedApps: overrides.excludedApps ?? file.excludedApps ?? '',
     helpUrl: overrides.helpUrl ?? file.helpUrl ?? '',
     parcels: overrides.parcels ?? Number(env['SANDBOX_PARCELS'] ?? file.parcels ?? 20000),
+    demoPassword: overrides.demoPassword ?? env['SANDBOX_DEMO_PASSWORD'] ?? file.demoPassword ?? '',
+    tenantDomain: overrides.tenantDomain ?? file.tenantDomain ?? 'sandbox.localhost',
   };
 }

@@ -1,5 +1,35 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { registerAccountRoutes } from './account-routes.ts';
+import { registerArcgisTokenRoute } from './arcgis-token-route.ts';
+import { registerCountyRoutes } from './county-routes.ts';
+import { ensureDemoAccounts } from './demo-accounts.ts';
+import { registerFeedbackRoute } from './feedback-route.ts';
+import { registerParcelRoutes } from './parcel-routes.ts';
+import { registerSocialRoutes } from './social-routes.ts';
+import { registerUserRoutes } from './user-routes.ts';
 
-/** The manager API under /api/ and the root auth callbacks under /auth/. */
-export async function registerManagerApi(_app: FastifyInstance, _ctx: SandboxContext): Promise<void> {}
+/** The manager API under /api/ and the root auth callbacks under /auth/; any origin may call them. */
+export async function registerManagerApi(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  await ensureDemoAccounts(ctx);
+  await app.register(
+    async (api) => {
+      await api.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 86400 });
+      registerCountyRoutes(api, ctx);
+      registerParcelRoutes(api, ctx);
+      registerArcgisTokenRoute(api, ctx);
+      registerFeedbackRoute(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(
+    async (auth) => {
+      await auth.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 86400 });
+      registerSocialRoutes(auth, ctx);
+    },
+    { prefix: '/auth' },
+  );
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { sendError } from '../http-errors.ts';
+import { checkApiKey, requireCounty } from './guards.ts';
+import { route } from './http.ts';
+import { withOrigin } from './origin-fill.ts';
+
+const PIN_PATTERN = /^[0-9A-Za-z-]{1,40}$/;
+
+interface ParcelRecord {
+  photos?: string[];
+  sketches?: string[];
+}
+
+/** Parcel records and their pictures: "parcels/{pin}" for the file store, "parcels_pg/{pin}/{A}" for the Postgres one. */
+export function registerParcelRoutes(api: FastifyInstance, ctx: SandboxContext): void {
+  const fileStoreRecord = ctx.db.prepare(
+    'SELECT r.record FROM parcel_records r JOIN counties c ON c.id = r.county_id WHERE r.pin = ? AND c.is_postgres = 0',
+  );
+  const countyRecord = ctx.db.prepare('SELECT record FROM parcel_records WHERE county_id = ? AND pin = ?');
+
+  function findRecord(request: FastifyRequest, reply: FastifyReply, postgres: boolean): ParcelRecord | undefined {
+    if (!checkApiKey(ctx, request, reply)) return undefined;
+    const { pin, id } = request.params as { pin: string; id?: string };
+    if (!PIN_PATTERN.test(pin)) {
+      sendError(reply, 400, 'The parcel number is not valid.');
+      return undefined;
+    }
+    let row: { record: string } | undefined;
+    if (postgres) {
+      const county = requireCounty(ctx, id, reply);
+      if (!county) return undefined;
+      if (county.is_postgres !== 1) {
+        sendError(reply, 404, `${county.name} keeps its parcels in the file store; use parcels/${pin}.`);
+        return undefined;
+      }
+      row = countyRecord.get(county.id, pin) as { record: string } | undefined;
+    } else {
+      row = fileStoreRecord.get(pin) as { record: string } | undefined;
+    }
+    if (!row) {
+      sendError(reply, 404, `No parcel with the number ${pin}.`);
+      return undefined;
+    }
+    return withOrigin<ParcelRecord>(request, row.record);
+  }
+
+  const pictures = (record: ParcelRecord) => ({ photos: record.photos ?? [], sketches: record.sketches ?? [] });
+
+  route(api, 'GET', '/parcels/:pin', async (request, reply) => findRecord(request, reply, false) ?? reply);
+  route(api, 'GET', '/parcels/:pin/photos', async (request, reply) => {
+    const record = findRecord(request, reply, false);
+    return record ? pictures(record) : reply;
+  });
+  route(api, 'GET', '/parcels_pg/:pin/:id', async (request, reply) => findRecord(request, reply, true) ?? reply);
+  route(api, 'GET', '/parcels_pg/:pin/:id/photos', async (request, reply) => {
+    const record = findRecord(request, reply, true);
+    return record ? pictures(record) : reply;
+  });
+}
