@@ -2,7 +2,10 @@ import { animate, AnimationMetadata, group, query, style, transition, trigger } 
 
 const SLIDE = '0.3s ease-out';
 
-/** Entering page comes from `from`, leaving page goes to `to`; both laid over each other at full width. */
+/**
+ * Entering page comes from `from`, leaving page goes to `to`; both laid over each other at full width.
+ * The leaving page is held off-panel for one more slide time, so the transition as a whole lasts 600 ms.
+ */
 function slide(from: string, to: string): AnimationMetadata[] {
   return [
     query(':enter, :leave', style({ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' }), { optional: true }),
@@ -11,6 +14,7 @@ function slide(from: string, to: string): AnimationMetadata[] {
       query(':leave', [animate(SLIDE, style({ transform: `translateX(${to})` }))], { optional: true }),
       query(':enter', [animate(SLIDE, style({ transform: 'translateX(0)' }))], { optional: true }),
     ]),
+    query(':leave', [animate(SLIDE)], { optional: true }),
   ];
 }
 

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+const pagesDir = join(import.meta.dirname, '..', '..', 'app', 'src', 'app', 'pages');
+
+/** The element name of a page component, read from its source so a rename follows by itself. */
+export function pageSelector(folder: string): string {
+  const source = readFileSync(join(pagesDir, folder, `${folder}.ts`), 'utf8');
+  const match = /selector:\s*['"]([^'"]+)['"]/.exec(source);
+  if (!match) throw new Error(`No selector in pages/${folder}`);
+  return match[1];
+}
+
+export interface AttachedPage {
+  outlet: 'main' | 'menu';
+  tag: string;
+  /** The page's horizontal offset at its first animation frames, in pixels (0 when it did not slide). */
+  startX: number;
+}
+
+/** Records every page put into the main outlet or the side panel, and where it started its slide. */
+export async function recordAttachedPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const attached: AttachedPage[] = [];
+    (window as unknown as { attachedPages: AttachedPage[] }).attachedPages = attached;
+    const offset = (element: Element) => new DOMMatrix(getComputedStyle(element).transform).m41;
+    // A page in a named outlet sits inside the router's wrapper element, which is the one that slides.
+    const pageTag = (element: Element) => (element.tagName === 'NG-COMPONENT' ? element.querySelector(':scope > :not(router-outlet)') : element)?.tagName.toLowerCase();
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const parent = mutation.target as Element;
+        const outlet = parent.id === 'main-content' ? 'main' : parent.classList?.contains('side-panel') ? 'menu' : undefined;
+        if (!outlet) continue;
+        for (const node of mutation.addedNodes) {
+          if (!(node instanceof Element) || node.tagName === 'ROUTER-OUTLET') continue;
+          const record: AttachedPage = { outlet, tag: pageTag(node) ?? '', startX: 0 };
+          attached.push(record);
+          // The slide may start a frame or two after the page is inserted: keep the largest offset seen early on.
+          let frames = 0;
+          const sample = () => {
+            record.tag ||= pageTag(node) ?? '';
+            const x = offset(node);
+            if (Math.abs(x) > Math.abs(record.startX)) record.startX = x;
+            if (++frames < 4 || !record.tag) requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function attachedPages(page: Page): Promise<AttachedPage[]> {
+  return page.evaluate(() => (window as unknown as { attachedPages: AttachedPage[] }).attachedPages);
+}
+
+/** An in-app navigation, as a link would make it: the router follows the history change without a reload. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+}
