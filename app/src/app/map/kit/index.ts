@@ -1,0 +1,38 @@
+// Types of the map kit for the code outside it. Only types: the kit's code comes with the
+// component table (EsriService), so nothing here adds to the app's first download.
+export type { KitComponents } from './components';
+export type { Collection, CollectionChange } from './core/collection';
+export type { Handle } from './core/observable';
+export type { Draw } from './draw/draw';
+export type { DrawAction, DrawActionEvent, DrawActionType } from './draw/draw-action';
+export type { Circle } from './geometry/circle';
+export type { Extent, ExtentJSON } from './geometry/extent';
+export type { Geometry } from './geometry/geometry';
+export type { GeometryJSON } from './geometry/from-json';
+export type { Point, PointJSON } from './geometry/point';
+export type { Polygon, PolygonJSON } from './geometry/polygon';
+export type { Polyline, PolylineJSON } from './geometry/polyline';
+export type { SpatialReference, SpatialReferenceJSON } from './geometry/spatial-reference';
+export type { Attributes, Graphic, GraphicJSON } from './graphic';
+export type { FeatureLayer } from './layers/feature-layer';
+export type { FeatureSet } from './layers/feature-set';
+export type { GraphicsLayer } from './layers/graphics-layer';
+export type { Layer, LayerView } from './layers/layer';
+export type { MapImageLayer } from './layers/map-image-layer';
+export type { Query } from './layers/query';
+export type { Sublayer, SublayerProperties } from './layers/sublayer';
+export type { TileInfo, LOD } from './layers/tile-info';
+export type { TileLayer, TileUrlFunction } from './layers/tile-layer';
+export type { Map } from './map';
+export type { SimpleRenderer } from './renderers/simple-renderer';
+export type { RequestOptions, RequestResponse } from './request/request';
+export type { Color } from './symbols/color';
+export type { PictureMarkerSymbol } from './symbols/picture-marker-symbol';
+export type { SimpleFillSymbol } from './symbols/simple-fill-symbol';
+export type { SimpleLineSymbol } from './symbols/simple-line-symbol';
+export type { SimpleMarkerSymbol } from './symbols/simple-marker-symbol';
+export type { Symbol } from './symbols/symbol';
+export type { GeometryService } from './tasks/geometry-service';
+export type { ProjectParameters } from './tasks/project-parameters';
+export type { GoToOptions, GoToTarget, MapView, Padding } from './views/map-view';
+export type { ViewDragEvent, ViewPointerEvent } from './views/view-events';

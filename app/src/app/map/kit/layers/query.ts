@@ -1,0 +1,80 @@
+import type { Geometry } from '../geometry/geometry';
+import { esriGeometryType } from '../geometry/from-json';
+import { SpatialReference, type SpatialReferenceJSON } from '../geometry/spatial-reference';
+import type { QueryValue } from '../request/request';
+
+export type SpatialRelationship = 'intersects' | 'contains' | 'within' | 'envelope-intersects';
+
+const ESRI_RELATIONSHIPS: Record<SpatialRelationship, string> = {
+  intersects: 'esriSpatialRelIntersects',
+  contains: 'esriSpatialRelContains',
+  within: 'esriSpatialRelWithin',
+  'envelope-intersects': 'esriSpatialRelEnvelopeIntersects',
+};
+
+export interface QueryProperties {
+  where?: string;
+  geometry?: Geometry | null;
+  spatialRelationship?: SpatialRelationship;
+  objectIds?: number[] | null;
+  outFields?: string[];
+  outSpatialReference?: SpatialReference | SpatialReferenceJSON | null;
+  returnGeometry?: boolean;
+  orderByFields?: string[] | null;
+  num?: number | null;
+}
+
+function srParam(sr: SpatialReference | null): string | undefined {
+  if (!sr) return undefined;
+  return sr.wkid !== undefined ? String(sr.wkid) : JSON.stringify(sr.toJSON());
+}
+
+/** What a feature query asks: a where clause, a geometry and/or object ids, and what to return. */
+export class Query {
+  where: string;
+  geometry: Geometry | null;
+  spatialRelationship: SpatialRelationship;
+  objectIds: number[] | null;
+  outFields: string[];
+  outSpatialReference: SpatialReference | null;
+  returnGeometry: boolean;
+  orderByFields: string[] | null;
+  num: number | null;
+
+  constructor(props: QueryProperties = {}) {
+    this.where = props.where ?? '1=1';
+    this.geometry = props.geometry ?? null;
+    this.spatialRelationship = props.spatialRelationship ?? 'intersects';
+    this.objectIds = props.objectIds ?? null;
+    this.outFields = props.outFields ?? [];
+    this.outSpatialReference = SpatialReference.fromJSON(props.outSpatialReference);
+    this.returnGeometry = props.returnGeometry ?? false;
+    this.orderByFields = props.orderByFields ?? null;
+    this.num = props.num ?? null;
+  }
+
+  clone(): Query {
+    return new Query({ ...this, objectIds: this.objectIds && [...this.objectIds], outFields: [...this.outFields] });
+  }
+
+  /** The parameters of the layer's REST `query` operation. */
+  toQueryParams(): Record<string, QueryValue> {
+    const params: Record<string, QueryValue> = {
+      f: 'json',
+      where: this.where,
+      returnGeometry: this.returnGeometry,
+      outFields: this.outFields.length ? this.outFields.join(',') : undefined,
+      outSR: srParam(this.outSpatialReference),
+      objectIds: this.objectIds ? this.objectIds.join(',') : undefined,
+      orderByFields: this.orderByFields?.join(','),
+      resultRecordCount: this.num ?? undefined,
+    };
+    if (this.geometry) {
+      params['geometry'] = JSON.stringify(this.geometry.toJSON());
+      params['geometryType'] = esriGeometryType(this.geometry);
+      params['inSR'] = srParam(this.geometry.spatialReference);
+      params['spatialRel'] = ESRI_RELATIONSHIPS[this.spatialRelationship];
+    }
+    return params;
+  }
+}

@@ -1,0 +1,106 @@
+import { isTrustedServer } from '../esri-config';
+import { absoluteUrl } from './absolute-url';
+import { IdentityManager } from './identity-manager';
+import { nextCallbackName, parseJsonp } from './jsonp';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  query?: Record<string, QueryValue>;
+  /** "auto" posts when the address would grow too long for a GET. */
+  method?: 'auto' | 'get' | 'post';
+  responseType?: 'json' | 'text';
+  /** Makes it a JSONP request with the callback name in this query parameter. */
+  callbackParamName?: string;
+  signal?: AbortSignal;
+}
+
+export interface RequestResponse<T = any> {
+  data: T;
+  url: string;
+}
+
+/** A failed kit request: an HTTP error, or the error an ArcGIS service reports in its JSON. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+const MAX_GET_LENGTH = 2000;
+
+function encodeQuery(query: Record<string, QueryValue>): string {
+  return Object.entries(query)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** Appends parameters, leaving the caller's own query text exactly as written. */
+function withQuery(url: URL, query: Record<string, QueryValue>): string {
+  const encoded = encodeQuery(query);
+  if (!encoded) return url.href;
+  return url.href + (url.search ? '&' : url.href.endsWith('?') ? '' : '?') + encoded;
+}
+
+function serviceError(data: unknown): RequestError | null {
+  const error = (data as { error?: { code?: number; message?: string; details?: unknown } } | null)?.error;
+  if (!error || typeof error !== 'object') return null;
+  return new RequestError(error.message || 'The service reported an error', error.code, error.details);
+}
+
+/**
+ * Fetches an address of a map service. The token registered for its server is added, trusted
+ * servers get the browser's credentials, and an error reported in the JSON fails the request.
+ * With `callbackParamName` the answer is read as JSONP text and only its JSON is parsed.
+ */
+export async function request<T = any>(url: string, options: RequestOptions = {}): Promise<RequestResponse<T>> {
+  const target = absoluteUrl(url);
+  const query: Record<string, QueryValue> = { ...options.query };
+  const token = IdentityManager.findToken(target);
+  if (token) query['token'] = token;
+  const callbackName = options.callbackParamName ? nextCallbackName() : undefined;
+  if (options.callbackParamName) query[options.callbackParamName] = callbackName;
+
+  const getUrl = withQuery(target, query);
+  const post = options.method === 'post' || (options.method !== 'get' && !callbackName && getUrl.length > MAX_GET_LENGTH);
+  const init: RequestInit = {
+    credentials: isTrustedServer(target) ? 'include' : 'same-origin',
+    signal: options.signal,
+  };
+  let address = getUrl;
+  if (post) {
+    address = target.href;
+    init.method = 'POST';
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    init.body = encodeQuery(query);
+  }
+
+  const response = await fetch(address, init);
+  if (!response.ok) {
+    let details: unknown;
+    try {
+      details = await response.json();
+    } catch {
+      details = undefined;
+    }
+    throw serviceError(details) ?? new RequestError(`Request failed with status ${response.status}`, response.status, details);
+  }
+  const text = await response.text();
+  if (callbackName) return { data: parseJsonp(text, callbackName) as T, url: getUrl };
+  if (options.responseType === 'text') return { data: text as T, url: address };
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new RequestError('The answer is not JSON', response.status);
+  }
+  const error = serviceError(data);
+  if (error) throw error;
+  return { data: data as T, url: address };
+}
