@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { allCounties, chooseCounty, expectMapStarted, remembered, signInScreen } from './sign-in-support.ts';
+
+const caseBlind = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0);
+
+test.describe('county chooser', () => {
+  test('on an empty device it appears 1000 ms after the map, sorted case-blind, without excluded counties', async ({ page, request }) => {
+    const config = await (await request.get('/assets-store/Configs/TerravaParcel.json')).json();
+    const excluded: string = config.config.excludedApps;
+    const expected = (await allCounties(request))
+      .filter((county) => !excluded.includes(county.applicationId))
+      .map((county) => county.applicationName)
+      .sort(caseBlind);
+    expect(expected).toContain('millbrook County');
+
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { pagesSeen: Record<string, number> }).pagesSeen = seen;
+      new MutationObserver(() => {
+        for (const tag of ['map', 'page-counties-list']) if (!(tag in seen) && document.querySelector(tag)) seen[tag] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const rows = page.locator('page-counties-list ion-item');
+    await expect(rows.first()).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { pagesSeen: Record<string, number> }).pagesSeen);
+    expect(seen['page-counties-list'] - seen['map']).toBeGreaterThanOrEqual(1000);
+    await expect(page.locator('page-counties-list ion-title')).toHaveText('Select a County');
+    await expect(rows).toHaveText(expected);
+    await expect(page.locator('page-counties-list')).not.toContainText('Holloway');
+  });
+
+  test('Pinecrest offers the guest entry, which makes no request and reaches the map', async ({ page }) => {
+    await chooseCounty(page, 'Pinecrest County');
+    await expect(page).toHaveURL(/\/signin$/);
+    const guest = signInScreen(page).getByText('Sign in as guest');
+    await expect(guest).toBeVisible();
+
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(api|auth)\/(authenticate|auth|users)/.test(new URL(r.url()).pathname)) requests.push(r.url());
+    });
+    await guest.click();
+    await expectMapStarted(page);
+    expect(requests).toEqual([]);
+    const values = await remembered(page);
+    expect(values).toMatchObject({ _signedType: 'guest', _isLoggedIn: 'true', _applicationId: 'PINECREST', _signInAsGuest: 'true' });
+  });
+
+  test('Millbrook shows the sign-in form without a guest entry', async ({ page }) => {
+    await chooseCounty(page, 'millbrook County');
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(signInScreen(page).getByText('Sign in with another service')).toBeVisible();
+    await expect(signInScreen(page).getByText('Sign in as guest')).toHaveCount(0);
+    expect((await remembered(page))['_signInAsGuest']).toBe('false');
+  });
+
+  test('Stonebridge, a guest-only county, goes straight to the map without the sign-in screen', async ({ page }) => {
+    const screens: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && screens.push(new URL(frame.url()).pathname));
+    await chooseCounty(page, 'Stonebridge County');
+    await expectMapStarted(page);
+    expect(screens.some((path) => path.startsWith('/signin'))).toBe(false);
+    expect(await remembered(page)).toMatchObject({ _signedType: 'guest', _isLoggedIn: 'true', _applicationId: 'STONEBRIDGE' });
+  });
+
+  test('a remembered county sends the chooser on to the sign-in screen', async ({ page }) => {
+    await chooseCounty(page, 'millbrook County');
+    await expect(page).toHaveURL(/\/signin$/);
+    await page.goto('/counties');
+    await expect(page).toHaveURL(/\/signin$/);
+  });
+});
