@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { countyNamed, expectMapStarted, installPasswordManager, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
+
+const DEMO = { email: 'sam.rivera@example.com', password: 'Parcels2026' };
+const REFUSED = 'Incorrect email password combination, or account not activated yet.';
+const SIGN_IN_KEYS = ['_signedType', '_isLoggedIn', '_email'];
+
+const emailField = (page: Page) => signInForm(page).locator('input[type="email"]');
+const passwordField = (page: Page) => signInForm(page).locator('input[type="password"]');
+
+test.describe('sign-in with e-mail and password', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await rememberCounty(page, await countyNamed(request, 'PINECREST'));
+  });
+
+  test('"Sign in" waits for both fields; a wrong password is refused with the fixed toast and nothing remembered', async ({ page }) => {
+    await page.goto('/signin');
+    const button = signInForm(page).getByText('Sign in', { exact: true });
+    await expect(button).toHaveAttribute('disabled', '');
+    await emailField(page).fill(DEMO.email);
+    await expect(button).toHaveAttribute('disabled', '');
+    await passwordField(page).fill('Wrong2026');
+    await expect(button).not.toHaveAttribute('disabled', '');
+    await button.click();
+
+    await expect(toast(page, REFUSED)).toBeVisible();
+    await expect(signInForm(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+    const values = await remembered(page);
+    for (const key of SIGN_IN_KEYS) expect(values).not.toHaveProperty(key);
+  });
+
+  test('Enter in the password field sends even with an empty e-mail, and is refused', async ({ page }) => {
+    await page.goto('/signin');
+    await passwordField(page).fill('Anything1');
+    const [request] = await Promise.all([page.waitForRequest((r) => r.url().includes('/api/authenticate?application=')), passwordField(page).press('Enter')]);
+    expect(request.postDataJSON()).toEqual({ email: '', password: 'Anything1' });
+    await expect(toast(page, REFUSED)).toBeVisible();
+    await expect(signInForm(page)).toBeVisible();
+  });
+
+  test('a demo user signs in and reaches the map; the create-account bar hides while a field has focus', async ({ page }) => {
+    await page.goto('/signin');
+    const bar = signInScreen(page).locator('.create-account');
+    await expect(bar).toBeVisible();
+    await emailField(page).fill(DEMO.email);
+    await expect(bar).toHaveCount(0);
+    await passwordField(page).fill(DEMO.password);
+    await page.locator('page-login .logo').click();
+    await expect(bar).toBeVisible();
+
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    await expectMapStarted(page);
+    expect(await remembered(page)).toMatchObject({ _signedType: 'credentials', _isLoggedIn: 'true', _email: DEMO.email });
+    expect(JSON.stringify(await remembered(page))).not.toContain(DEMO.password);
+  });
+
+  test('without a browser password store the next start asks again, without a refusal', async ({ page }) => {
+    await page.goto('/signin');
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    await expectMapStarted(page);
+
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/authenticate') && sent.push(r.url()));
+    await page.reload();
+    await expect(signInForm(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('notifications .toast')).toHaveCount(0);
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+
+  test('with a password manager, a remembered sign-in on the sign-in screen signs in silently', async ({ page }) => {
+    await installPasswordManager(page);
+    await page.goto('/signin');
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    await expectMapStarted(page);
+
+    await page.goto('/signin');
+    await expectMapStarted(page);
+  });
+});
