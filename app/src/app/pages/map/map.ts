@@ -1,10 +1,533 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { environment } from '../../../environments/environment';
+import { EsriModules, EsriService } from '../../map/esri.service';
+import type { Extent, FeatureLayer, Geometry, GeometryService, Graphic, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import { MapService } from '../../map/map.service';
+import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SplashScreenService } from '../../platform/splash-screen';
+import { AppServices, PARCEL_INFO_TOOL } from '../../services/app-services';
+import { AppDetails, ParcelInfo, UrlParams } from '../../services/app-records';
+import { LoginService } from '../../services/login.service';
+import { NotificationService } from '../../services/notification.service';
+import { REMEMBERED } from '../../services/remembered-keys';
+import { StartUp } from '../../services/start-up';
+import { clearOpenAppUrl, getOpenAppUrl } from '../../shared/deep-link';
+import { ParcelCard } from '../../shared/parcel-card/parcel-card';
+import { TermsOpening } from '../../shared/terms-modal/terms-opening';
+import { MenuEntry } from '../settings/menu-entry';
+import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { cardSlideAnimation } from './card-slide.animation';
+import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
+import { pinWhere } from './parcel-where';
+import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
+import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
+const ROUTER_ANIMATION_DELAY_MS = 1000;
+export const MAP_READY_MARK = 'map-ready';
+const CARD_SWAP_DELAY_MS = 300;
+const PARCEL_ZOOM_FACTOR = 2.8;
+const SELECTION_COLOR = '#f86abd';
+const GEOMETRY_SERVICE_PATH = '/arcgis/rest/services/Utilities/Geometry/GeometryServer';
+const SIGN_IN_NEEDED = 'You need to be signed in to access this feature!';
+/** Menu entries whose pages show in the side panel, with the menu left open. */
+const SIDE_PANEL_PAGES: Record<string, string> = { 'Toggle Layers': 'toggle-layers', Feedback: 'feedback', 'Terms of Use': 'terms-of-use' };
+
+/** A start step that failed, with the words the user sees. */
+class StartFailure extends Error {}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The county's map: base map, operational layers, parcel selection and the quick card; the shared map state. */
 @Component({
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser],
+  animations: [cardSlideAnimation],
 })
-export class MapPage {}
+export class MapPage implements OnDestroy {
+  readonly appServices = inject(AppServices);
+  readonly loginService = inject(LoginService);
+  readonly notificationService = inject(NotificationService);
+  readonly esriService = inject(EsriService);
+  readonly mapService = inject(MapService);
+  readonly mapUtils = inject(MapUtils);
+  private readonly startUp = inject(StartUp);
+  private readonly termsOpening = inject(TermsOpening);
+  private readonly store = inject(KeyValueStore);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly externalBrowser = inject(ExternalBrowser);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly alertController = inject(AlertController);
+
+  @ViewChild('mapArea', { static: true }) mapArea!: ElementRef<HTMLDivElement>;
+  @ViewChild('mapDiv', { static: true }) mapDiv!: ElementRef<HTMLDivElement>;
+
+  readonly cardPaddingBottom = CARD_PADDING_BOTTOM;
+
+  applicationId?: string;
+  applicationName = '';
+  map?: KitMap;
+  mapView?: MapView;
+  initialExtent?: Extent;
+  baseMap?: TileLayer;
+  mapServiceLayer?: MapImageLayer;
+  parcelsLayer?: FeatureLayer;
+  selectionLayer?: GraphicsLayer;
+  resultsLayer?: GraphicsLayer;
+  gpsLayer?: GraphicsLayer;
+  measurLayer?: GraphicsLayer;
+  drawLayer?: GraphicsLayer;
+  gpsSymbol?: PictureMarkerSymbol;
+  geometryService?: GeometryService;
+  visibleLayers: string[] = [];
+  selectedParcel?: ParcelFeature;
+  selectedParcelInfo?: ParcelInfo;
+  parcels?: ParcelFeature[];
+  results?: ParcelFeature[];
+  filteredResults?: ParcelFeature[];
+  parcelInfo?: ParcelInfo;
+  photos?: unknown;
+  mapPaddingRight = 0;
+  /** The view's bottom padding: 0, or 270 while the card shows. */
+  paddingBottom = 0;
+  isInputDisabled = true;
+  isSearchActive = false;
+  isMeasureDistanceActive = false;
+  isDrawing = false;
+  measureType?: 'distance' | 'area';
+  totalMeasure?: string;
+  geolocationHandler?: unknown;
+  gpsPosition?: unknown;
+  /** The pending wait for a silent sign-in, kept so that leaving the county can end it. */
+  onAuth?: () => void;
+  /** What failed during the start, shown with a retry control; none while all is well. */
+  startFailure?: string;
+
+  private hasSelectionLayer = false;
+  private quickInfoRequest = 0;
+  private offParcelDetails?: () => void;
+  private cancelTerms?: () => void;
+  private routerAnimationTimer?: ReturnType<typeof setTimeout>;
+  private get esri(): EsriModules {
+    return this.esriService.esri;
+  }
+
+  ionViewDidEnter(): void {
+    void this.splashScreen.hide();
+    if (!this.map) void this.startUp.startApp(this);
+    clearTimeout(this.routerAnimationTimer);
+    this.routerAnimationTimer = setTimeout(() => (this.appServices.isRouterAnimated = true), ROUTER_ANIMATION_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.routerAnimationTimer);
+    this.offParcelDetails?.();
+    this.mapView?.destroy?.();
+  }
+
+  isTabletLayout(): boolean {
+    return this.appServices.shouldSideBeOpened();
+  }
+
+  /** The map page's own start, run by the start-up decision once a user record exists. */
+  async startMap(): Promise<void> {
+    this.startFailure = undefined;
+    this.appServices.mapPage = this;
+    this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
+    try {
+      const [applicationId] = await this.step('Could not load the map.', () =>
+        Promise.all([this.store.get(REMEMBERED.applicationId), this.esriService.loadEsriModules(), this.appServices.getAppConfig()]),
+      );
+      this.geometryService = new this.esri.GeometryService({ url: environment.arcgisServerUrl + GEOMETRY_SERVICE_PATH });
+      this.applicationId = applicationId ?? '';
+      this.subscribeParcelDetails();
+      await this.getAppDetails();
+    } catch (failure) {
+      this.failStart(failure);
+    }
+  }
+
+  /** The user's retry after a failed start. */
+  retryStart(): void {
+    this.notificationService.isBusy(true);
+    void this.startMap();
+  }
+
+  /** County loading: details, terms, photo access, user settings (not awaited), app configs, user details, then the map. */
+  async getAppDetails(): Promise<void> {
+    const details = await this.step("Could not load the county's details.", () => this.appServices.getAppDetails(this.applicationId ?? ''));
+    this.cancelTerms = this.termsOpening.openUnlessAgreed();
+    this.applicationName = details.applicationName;
+    this.appServices.hasAccessToPhotos = this.photoAccess(details);
+    this.loginService.getUserSettings(details._id).catch(() => undefined);
+    const configs = await this.step("Could not load the county's map configuration.", () => this.appServices.getAppConfigs(details._id));
+    if (configs.disableMessage) {
+      this.loginService.user = {};
+      void this.showInfo(configs.disableMessage);
+    }
+    this.notificationService.isBusy(false);
+    await this.step('Could not load your account details.', () => this.loginService.getUserDetails());
+    await this.step('Could not create the map.', async () => this.createMap());
+  }
+
+  createMap(): void {
+    const { extent, baseMapLayers, operationalLayers } = this.appServices.appConfigs!.map;
+    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, MapImageLayer, esriConfig } = this.esri;
+    this.selectedParcel = undefined;
+    this.isInputDisabled = false;
+
+    this.mapView?.destroy();
+    const container = this.mapContainer();
+    this.map = new Map();
+    this.mapView = new MapView({ container, map: this.map, ui: { components: [] } });
+    this.setPadding(0);
+    this.gpsSymbol = new PictureMarkerSymbol({ url: 'assets/img/You are here.svg', width: 24, height: 24 });
+    this.initialExtent = new Extent({ ...extent, spatialReference: new SpatialReference({ wkid: extent.wkid }) });
+    this.zoomHome();
+
+    this.gpsLayer = new GraphicsLayer({ title: GPS_LAYER_TITLE });
+    this.measurLayer = new GraphicsLayer();
+    this.drawLayer = new GraphicsLayer();
+    this.resultsLayer = new GraphicsLayer();
+
+    this.mapPaddingRight = rightPaddingFor(window.innerWidth);
+    this.setPadding(0);
+    const view = this.mapView;
+    view.watch('rotation', (rotation: number) => {
+      if (rotation !== 0) view.rotation = 0;
+    });
+    view.ui.remove(['zoom', 'attribution']);
+
+    esriConfig.request.trustedServers.push(baseMapLayers[1].url, baseMapLayers[0].url);
+
+    this.baseMap = this.tiledBaseMap(baseMapLayers[1].url, true);
+    this.map.add(this.baseMap);
+
+    const mapServiceLayer = new MapImageLayer({ url: operationalLayers[0].url, imageFormat: 'png32' });
+    this.mapServiceLayer = mapServiceLayer;
+    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
+    this.map.add(mapServiceLayer);
+
+    this.addIdentify(view);
+    void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
+  }
+
+  /** The selection layer, the hidden parcels layer and the start-up visibility of the sublayers. */
+  private onMapServiceLayerView(mapServiceLayer: MapImageLayer): void {
+    this.selectionLayer = new this.esri.GraphicsLayer();
+    this.hasSelectionLayer = false;
+    const parcelsLayer = this.mapUtils.getFeatureLayer(PARCELS_TITLE, mapServiceLayer);
+    parcelsLayer.outFields = ['PIN_18', 'Property_Street', 'Property_City_ST_ZIP', 'Owner'];
+    this.parcelsLayer = parcelsLayer;
+    this.mapUtils.parcelsLayer = parcelsLayer;
+    parcelsLayer.on('layerview-create', () => {
+      const link = getOpenAppUrl();
+      if (link) void this.openParcelByParams(this.appServices.getUrlParams(link));
+    });
+
+    const renderer = this.parcelOutlineRenderer();
+    parcelsLayer.renderer = renderer;
+    this.visibleLayers = startVisibleLayers(this.loginService.userSettings?.miscSettings?.mobileVisibleLayers);
+    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer);
+
+    parcelsLayer.visible = false;
+    this.map?.add(parcelsLayer);
+  }
+
+  private parcelOutlineRenderer(): SimpleRenderer {
+    const { SimpleRenderer, SimpleFillSymbol, SimpleLineSymbol, Color } = this.esri;
+    const outline = new SimpleLineSymbol({ style: 'solid', color: new Color([255, 255, 255, 0.4]), width: 2 });
+    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: new Color([248, 106, 189, 0]), outline }) });
+  }
+
+  /** One tap handler: identifies the parcel under the tap unless measuring or drawing; the view does not move. */
+  private addIdentify(view: MapView): void {
+    view.on('click', async (event: ViewPointerEvent) => {
+      const parcelsLayer = this.parcelsLayer;
+      if (this.isMeasureDistanceActive || this.isDrawing || !parcelsLayer || !event.mapPoint) return;
+      const query = parcelsLayer.createQuery();
+      query.geometry = event.mapPoint;
+      query.where = '1=1';
+      query.outSpatialReference = view.spatialReference;
+      query.outFields = ['*'];
+      let feature: ParcelFeature | undefined;
+      try {
+        [feature] = (await parcelsLayer.queryFeatures(query)).features;
+      } catch {
+        return;
+      }
+      if (!feature?.geometry) return;
+      this.addParcelSelection(feature, feature.geometry);
+      void this.showParcelQuickInfo(feature);
+    });
+  }
+
+  addParcelSelection(_parcel: ParcelFeature, geometry: Geometry): void {
+    const { Graphic, SimpleFillSymbol, SimpleLineSymbol, Color } = this.esri;
+    const selectionLayer = this.selectionLayer;
+    if (!selectionLayer || !this.map) return;
+    if (!this.hasSelectionLayer) {
+      this.map.add(selectionLayer);
+      this.hasSelectionLayer = true;
+    }
+    selectionLayer.removeAll();
+    const outline = new SimpleLineSymbol({ style: 'solid', color: new Color(SELECTION_COLOR), width: 2 });
+    const fill = new SimpleFillSymbol({ style: 'solid', color: new Color(SELECTION_COLOR).setColor([248, 106, 189, 0.1]), outline });
+    selectionLayer.add(new Graphic({ geometry, symbol: fill }));
+  }
+
+  /** Centres on the parcel's extent expanded 2.8 times; completes once the view is still and has an extent. */
+  async zoomToParcel(_parcel: ParcelFeature, geometry: Geometry): Promise<void> {
+    const view = this.mapView;
+    const extent = geometry.extent;
+    if (!view || !extent) return;
+    const target = extent.clone().expand(PARCEL_ZOOM_FACTOR);
+    view.center = target.center;
+    view.extent = target;
+    await this.esri.watchUtils.whenTrueOnce(view, 'stationary');
+    await this.esri.watchUtils.whenTrueOnce(view, 'extent');
+  }
+
+  selectParcel(parcel: ParcelFeature): void {
+    if (!parcel.geometry) return;
+    this.addParcelSelection(parcel, parcel.geometry);
+    void this.zoomToParcel(parcel, parcel.geometry);
+  }
+
+  onParcels(features: ParcelFeature[]): void {
+    this.notificationService.isBusy(false);
+    if (features.length === 1) {
+      const [parcel] = features;
+      void this.showParcelQuickInfo(parcel);
+      this.selectParcel(parcel);
+      if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
+      return;
+    }
+    this.results = features;
+    this.parcels = features;
+    this.filteredResults = features;
+  }
+
+  /** The card on the phone (swapped after 300 ms when one shows already), the side panel on the tablet. */
+  async showParcelQuickInfo(parcel: ParcelFeature): Promise<void> {
+    this.notificationService.isBusy(false);
+    const pin = parcel.attributes[this.appServices.getFieldName('PIN_18')];
+    if (this.isTabletLayout()) {
+      this.appServices.shouldMenuBeOpen = true;
+      await this.menu.open();
+      this.selectedParcel = parcel;
+      await this.router.navigate([{ outlets: { primary: 'map', menu: ['parcel-details-tablet', pin] } }]);
+      return;
+    }
+    const request = ++this.quickInfoRequest;
+    const swapping = !!this.selectedParcel;
+    this.selectedParcel = undefined;
+    this.setPadding(CARD_PADDING_BOTTOM);
+    if (swapping) await delay(CARD_SWAP_DELAY_MS);
+    if (request !== this.quickInfoRequest) return;
+    let record: ParcelInfo;
+    try {
+      record = await this.appServices.getParcelInfo(pin);
+    } catch {
+      if (request !== this.quickInfoRequest) return;
+      this.setPadding(0);
+      this.notificationService.error('Could not load the parcel record. Tap the parcel to try again.', true, 4000);
+      return;
+    }
+    if (request !== this.quickInfoRequest) return;
+    this.selectedParcelInfo = record;
+    this.selectedParcel = parcel;
+  }
+
+  onCardClose(): void {
+    this.quickInfoRequest++;
+    this.selectedParcel = undefined;
+    this.setPadding(0);
+  }
+
+  goToParcelDetails(): void {
+    void this.navController.navigateForward('/parcel-details(menu:settings)');
+  }
+
+  /** Opens the parcel a deep link names, then marks the link as served. */
+  async openParcelByParams(params: UrlParams): Promise<void> {
+    const pin = Array.isArray(params['pin']) ? params['pin'][0] : params['pin'];
+    const parcelsLayer = this.parcelsLayer;
+    if (!pin || !parcelsLayer) return;
+    const query = parcelsLayer.createQuery();
+    query.where = pinWhere(pin);
+    query.returnGeometry = true;
+    query.outSpatialReference = this.mapView?.spatialReference ?? null;
+    query.outFields = ['*'];
+    try {
+      this.onParcels((await parcelsLayer.queryFeatures(query)).features);
+    } catch {
+      this.notificationService.error('Could not open the parcel of the link.', true, 4000);
+    }
+    clearOpenAppUrl();
+  }
+
+  zoomHome(): void {
+    if (this.mapView && this.initialExtent) this.mapView.extent = this.initialExtent;
+  }
+
+  changeBasemap(choice: BasemapChoice): void {
+    const baseMapLayers = this.appServices.appConfigs?.map.baseMapLayers;
+    if (!this.map || !baseMapLayers) return;
+    this.map.remove(this.baseMap);
+    const isStreets = choice.basemap === 'streets';
+    this.baseMap = this.tiledBaseMap(baseMapLayers[isStreets ? 0 : 1].url, !isStreets);
+    this.map.add(this.baseMap, 0);
+  }
+
+  /** Takes the map container out of the document before the app leaves for the chooser or the sign-in screen. */
+  removeMap(): void {
+    document.getElementById('mapDivMain')?.remove();
+  }
+
+  openSettings(): void {
+    void this.menu.open().then(() => this.router.navigate([{ outlets: { primary: 'map', menu: 'settings' } }]));
+    void this.appServices.onAnimationEnd().then(() => this.appServices.settingsPage?.setFavoritesLabel());
+  }
+
+  /** Carries out the menu entry the settings page handed over. */
+  async onSettingsDismiss(entry: Pick<MenuEntry, 'id'>): Promise<void> {
+    this.isDrawing = false;
+    switch (entry.id) {
+      case 'Change County':
+        return this.changeCounty();
+      case 'SignOut':
+        return this.signOut();
+      case 'Saved Properties':
+        return this.openSavedProperties();
+      case 'Toggle Layers':
+      case 'Feedback':
+      case 'Terms of Use':
+        await this.openInSidePanel(SIDE_PANEL_PAGES[entry.id]);
+        return;
+      case 'Measure Distance':
+      case 'Measure Area':
+      case 'Draw':
+        await this.menu.close();
+        return;
+      case 'Help Center':
+        await this.menu.close();
+        if (this.appServices.appConfig?.helpUrl) await this.externalBrowser.open(this.appServices.appConfig.helpUrl);
+        return;
+    }
+  }
+
+  private async changeCounty(): Promise<void> {
+    this.endOnAuth();
+    await this.menu.close();
+    await Promise.all([REMEMBERED.applicationId, REMEMBERED.appId, REMEMBERED.applicationName].map((key) => this.store.set(key, '')));
+    this.removeMap();
+    this.loginService.signOut();
+    await this.navController.navigateBack('counties');
+  }
+
+  private async signOut(): Promise<void> {
+    this.removeMap();
+    await this.menu.close();
+    void this.store.remove(REMEMBERED.isLoggedIn);
+    this.endOnAuth();
+    this.loginService.signOut();
+    await this.navController.navigateBack('signin');
+  }
+
+  private async openSavedProperties(): Promise<void> {
+    if (!this.loginService.user?.token) {
+      this.notificationService.warning(SIGN_IN_NEEDED, false);
+      return;
+    }
+    if (!this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile?.length) return;
+    if (this.isTabletLayout()) {
+      await this.openInSidePanel('favorites-tablet');
+      return;
+    }
+    await this.menu.close();
+    await this.navController.navigateForward('/favorites(menu:settings)');
+  }
+
+  private openInSidePanel(path: string): Promise<boolean> {
+    return this.router.navigate([{ outlets: { primary: 'map', menu: path } }]);
+  }
+
+  /** Ends the pending sign-in wait and a terms modal not yet opened: the user is leaving the county. */
+  private endOnAuth(): void {
+    this.onAuth?.();
+    this.onAuth = undefined;
+    this.cancelTerms?.();
+  }
+
+  private subscribeParcelDetails(): void {
+    this.offParcelDetails?.();
+    this.offParcelDetails = this.appServices.onParcelDetails.on((parcel) => this.selectParcel(parcel as ParcelFeature));
+  }
+
+  private photoAccess(details: AppDetails): boolean {
+    const tool = details.tools?.find((candidate) => candidate.toolName === PARCEL_INFO_TOOL);
+    return !photosArePrivate(tool) || this.loginService.getIsAvailableByRoleName([{ role: { roleName: PRIVATE_PHOTOS_ROLE } }]);
+  }
+
+  private tiledBaseMap(url: string, isAerial: boolean): TileLayer {
+    const layer = new this.esri.TileLayer({ url });
+    this.mapService.enableS3TileLayer(url, isAerial, this.esri, layer);
+    return layer;
+  }
+
+  private setPadding(bottom: number): void {
+    this.paddingBottom = bottom;
+    if (this.mapView) this.mapView.padding = { bottom, right: this.mapPaddingRight };
+  }
+
+  private async showInfo(message: string): Promise<void> {
+    const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */
+  private async markMapReady(view: MapView, layers: [TileLayer, MapImageLayer]): Promise<void> {
+    await view.whenLayersDrawn(layers);
+    if (performance.getEntriesByName(MAP_READY_MARK).length === 0) performance.mark(MAP_READY_MARK);
+  }
+
+  /** The map container, put back in its place when the start-up decision took it out of the page. */
+  private mapContainer(): HTMLElement {
+    const container = this.mapDiv.nativeElement;
+    if (!container.isConnected) this.mapArea.nativeElement.prepend(container);
+    return container;
+  }
+
+  private async step<T>(failureText: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch {
+      throw new StartFailure(failureText);
+    }
+  }
+
+  private failStart(failure: unknown): void {
+    const text = failure instanceof StartFailure ? failure.message : 'Could not start the map.';
+    this.startFailure = text;
+    this.notificationService.isBusy(false);
+    this.notificationService.error(`${text} Please check the connection and try again.`, true, 4000);
+  }
+}
