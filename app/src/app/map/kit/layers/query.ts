@@ -36,10 +36,10 @@ export class Query {
   spatialRelationship: SpatialRelationship;
   objectIds: number[] | null;
   outFields: string[];
-  outSpatialReference: SpatialReference | null;
   returnGeometry: boolean;
   orderByFields: string[] | null;
   num: number | null;
+  private outSR: SpatialReference | null;
 
   constructor(props: QueryProperties = {}) {
     this.where = props.where ?? '1=1';
@@ -47,14 +47,33 @@ export class Query {
     this.spatialRelationship = props.spatialRelationship ?? 'intersects';
     this.objectIds = props.objectIds ?? null;
     this.outFields = props.outFields ?? [];
-    this.outSpatialReference = SpatialReference.fromJSON(props.outSpatialReference);
+    this.outSR = SpatialReference.fromJSON(props.outSpatialReference);
     this.returnGeometry = props.returnGeometry ?? false;
     this.orderByFields = props.orderByFields ?? null;
     this.num = props.num ?? null;
   }
 
+  /** The system of the returned geometries; the service's own when none is set. */
+  get outSpatialReference(): SpatialReference | null {
+    return this.outSR;
+  }
+
+  set outSpatialReference(value: SpatialReference | SpatialReferenceJSON | null | undefined) {
+    this.outSR = SpatialReference.fromJSON(value);
+  }
+
   clone(): Query {
-    return new Query({ ...this, objectIds: this.objectIds && [...this.objectIds], outFields: [...this.outFields] });
+    return new Query({
+      where: this.where,
+      geometry: this.geometry,
+      spatialRelationship: this.spatialRelationship,
+      objectIds: this.objectIds && [...this.objectIds],
+      outFields: [...this.outFields],
+      outSpatialReference: this.outSR,
+      returnGeometry: this.returnGeometry,
+      orderByFields: this.orderByFields && [...this.orderByFields],
+      num: this.num,
+    });
   }
 
   /** The parameters of the layer's REST `query` operation. */

@@ -41,11 +41,11 @@ function encodeQuery(query: Record<string, QueryValue>): string {
     .join('&');
 }
 
-/** Appends parameters, leaving the caller's own query text exactly as written. */
-function withQuery(url: URL, query: Record<string, QueryValue>): string {
+/** Appends parameters, leaving the caller's own address text exactly as written. */
+function withQuery(address: string, query: Record<string, QueryValue>): string {
   const encoded = encodeQuery(query);
-  if (!encoded) return url.href;
-  return url.href + (url.search ? '&' : url.href.endsWith('?') ? '' : '?') + encoded;
+  if (!encoded) return address;
+  return address + (address.endsWith('?') ? '' : address.includes('?') ? '&' : '?') + encoded;
 }
 
 function serviceError(data: unknown): RequestError | null {
@@ -61,13 +61,14 @@ function serviceError(data: unknown): RequestError | null {
  */
 export async function request<T = any>(url: string, options: RequestOptions = {}): Promise<RequestResponse<T>> {
   const target = absoluteUrl(url);
+  const written = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url.split('#')[0] : target.href;
   const query: Record<string, QueryValue> = { ...options.query };
   const token = IdentityManager.findToken(target);
   if (token) query['token'] = token;
   const callbackName = options.callbackParamName ? nextCallbackName() : undefined;
   if (options.callbackParamName) query[options.callbackParamName] = callbackName;
 
-  const getUrl = withQuery(target, query);
+  const getUrl = withQuery(written, query);
   const post = options.method === 'post' || (options.method !== 'get' && !callbackName && getUrl.length > MAX_GET_LENGTH);
   const init: RequestInit = {
     credentials: isTrustedServer(target) ? 'include' : 'same-origin',
@@ -75,7 +76,7 @@ export async function request<T = any>(url: string, options: RequestOptions = {}
   };
   let address = getUrl;
   if (post) {
-    address = target.href;
+    address = written;
     init.method = 'POST';
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
     init.body = encodeQuery(query);
