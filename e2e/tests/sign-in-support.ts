@@ -35,9 +35,12 @@ export async function chooseCounty(page: Page, applicationName: string): Promise
   await page.locator('page-counties-list ion-item', { hasText: applicationName }).click();
 }
 
-/** Remembers a chosen county (as the chooser does) before the app opens, once per test. */
-export async function rememberCounty(page: Page, county: County, extra: Record<string, string> = {}): Promise<void> {
-  const values: Record<string, string> = {
+/**
+ * Remembers a chosen county (as the chooser does) before the app opens, once per test. "showAgain"
+ * is remembered as "true" unless `extra` says otherwise; a null value is not remembered.
+ */
+export async function rememberCounty(page: Page, county: County, extra: Record<string, string | null> = {}): Promise<void> {
+  const values: Record<string, string | null> = {
     _appId: county._id,
     _applicationId: county.applicationId,
     _applicationName: county.applicationName,
@@ -45,10 +48,10 @@ export async function rememberCounty(page: Page, county: County, extra: Record<s
     showAgain: 'true',
     ...extra,
   };
-  await page.addInitScript((seed: Record<string, string>) => {
+  await page.addInitScript((seed: Record<string, string | null>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(seed)) if (value !== null) localStorage.setItem(key, value);
   }, values);
 }
 
