@@ -1,0 +1,45 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Toasts raised by a real screen: the password-reset request, refused for an unknown address and
+// accepted for a demo account. The reset screen is opened from the sign-in screen, where it returns.
+async function requestReset(page: Page, email: string): Promise<void> {
+  await page.goto('/signin');
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  await page.locator('page-forget-password ion-input input').fill(email);
+  await page.getByRole('button', { name: 'Send me reset instructions' }).click();
+}
+
+async function expectPlacedAt60px(page: Page, toast: Locator): Promise<void> {
+  await expect(toast).toHaveCSS('opacity', '1');
+  await expect(toast).toHaveCSS('transform', 'none');
+  const box = await toast.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error('the toast has no box');
+  expect(box.y).toBeCloseTo(60, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(box.width).toBeGreaterThanOrEqual(350);
+  expect(box.width).toBeLessThanOrEqual(500);
+  await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(toast).toHaveCSS('text-align', 'center');
+}
+
+test('a refused request shows a red toast 60 px from the top, which hides by itself', async ({ page }) => {
+  await requestReset(page, 'nobody@example.com');
+  const toast = page.locator('notifications .toast', { hasText: 'Could not find a user with this email address!' });
+  await expect(toast).toBeVisible();
+  await expectPlacedAt60px(page, toast);
+  await expect(toast).toHaveCSS('background-color', 'rgb(226, 79, 88)');
+  await expect(toast.locator('.icon-terrava_close')).toHaveCount(0);
+  await expect(page.locator('notifications .busy')).toHaveCount(0);
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
+});
+
+test('an accepted request shows a green toast that a tap hides before its time', async ({ page }) => {
+  await requestReset(page, 'sam.rivera@example.com');
+  const toast = page.locator('notifications .toast', { hasText: 'Instructions have been sent to your email.' });
+  await expect(toast).toBeVisible();
+  await expectPlacedAt60px(page, toast);
+  await expect(toast).toHaveCSS('background-color', 'rgb(121, 194, 18)');
+  await toast.tap();
+  await expect(toast).toHaveCount(0, { timeout: 1000 });
+});
