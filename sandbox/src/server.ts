@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxConfig } from './config.ts';
 import { sendError } from './http-errors.ts';
+import { registerAssetStore } from './assets/asset-store.ts';
 import { registerGlobalConfig } from './assets/global-config.ts';
 import type { SandboxContext } from './context.ts';
 import { registerGis } from './gis/index.ts';
@@ -31,6 +32,7 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   });
 
   registerGlobalConfig(app, ctx.config);
+  registerAssetStore(app, ctx);
   await registerManagerApi(app, ctx);
   await registerGis(app, ctx);
   await registerTiles(app, ctx);
