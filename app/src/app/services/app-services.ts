@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import type { ParcelFeature } from '../map/map-utils';
 import type { MapPage } from '../pages/map/map';
 import type { SettingsPage } from '../pages/settings/settings';
 import { DeviceInfo } from '../platform/device-info';
@@ -57,7 +58,7 @@ export class AppServices {
   mapPage?: MapPage;
   settingsPage?: SettingsPage;
   /** Carries the parcel feature the details page shows, on the tablet layout. */
-  readonly onParcelDetails = new AppEvent<unknown>();
+  readonly onParcelDetails = new AppEvent<ParcelFeature>();
 
   private backGuardTimer?: ReturnType<typeof setTimeout>;
   private animationEndTimer?: ReturnType<typeof setTimeout>;

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { Route } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { routes } from './app.routes';
