@@ -1,5 +1,81 @@
 import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 import type { SandboxContext } from '../context.ts';
+import { catalogFor } from '../gis/county-catalog.ts';
+import { allowAnyOrigin } from '../gis/cors.ts';
+import { envelopesIntersect, expandEnvelope } from '../gis/esri-geometry.ts';
+import { FeatureStore } from '../gis/feature-store.ts';
+import { drawAerialMap } from '../render/aerial-map.ts';
+import type { MapFrame } from '../render/frame.ts';
+import { STREET_PARCELS_FROM, drawStreetMap } from '../render/street-map.ts';
+import { BaseMapSource } from './base-map-source.ts';
+import { TileCache } from './tile-cache.ts';
+import { type TileService, tileServiceJson, tileServicesOf } from './tile-services.ts';
+import { TILE_DPI, TILE_SIZE, levelsOfDetail, parseTileAddress, tileExtent, tilePath } from './tiling-scheme.ts';
+
+/** Share of the county's size that the cache reaches beyond its extent. */
+const CACHE_MARGIN = 0.1;
+/** Pixels of data read beyond a tile's edges, so that roads, casings and labels continue across. */
+const DATA_MARGIN_PX = 96;
+
+interface TileRoute {
+  folder: string;
+  name: string;
+  level: string;
+  row: string;
+  file: string;
+}
 
 /** Cached street and aerial base maps in the exploded cache layout under /tiles/. */
-export async function registerTiles(_app: FastifyInstance, _ctx: SandboxContext): Promise<void> {}
+export async function registerTiles(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const catalog = catalogFor(ctx.db);
+  const source = new BaseMapSource(ctx.db, new FeatureStore(ctx.db));
+  const cache = new TileCache(join(ctx.config.dataDir, 'tiles'));
+  const findService = (folder: string, name: string): TileService | undefined =>
+    catalog
+      .services()
+      .flatMap(tileServicesOf)
+      .find((t) => t.folder === folder && t.name === name);
+
+  const drawTile = async (tiles: TileService, level: number, row: number, column: number): Promise<Buffer> => {
+    const { county } = tiles.service;
+    const resolution = levelsOfDetail(county.wkid)[level]!.resolution;
+    const frame: MapFrame = { extent: tileExtent(resolution, row, column), width: TILE_SIZE, height: TILE_SIZE, dpi: TILE_DPI };
+    const box = expandEnvelope(frame.extent, DATA_MARGIN_PX * resolution);
+    if (tiles.kind === 'aerial') {
+      return drawAerialMap(frame, source.read(tiles.service, box, true)).encode('jpeg', 80);
+    }
+    return drawStreetMap(frame, source.read(tiles.service, box, resolution <= STREET_PARCELS_FROM)).encode('png');
+  };
+
+  await app.register(async (scope) => {
+    allowAnyOrigin(scope, '/tiles/');
+
+    scope.get('/tiles/:folder/:name/MapServer', async (request, reply) => {
+      const { folder, name } = request.params as TileRoute;
+      const tiles = findService(folder, name);
+      if (!tiles) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.type('application/json; charset=utf-8').send(tileServiceJson(tiles));
+    });
+
+    scope.get('/tiles/:folder/:name/Layers/_alllayers/:level/:row/:file', async (request, reply) => {
+      const route = request.params as TileRoute;
+      const tiles = findService(route.folder, route.name);
+      const address = parseTileAddress(route.level, route.row, route.file);
+      const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      if (!tiles || !address || address.extension !== tiles.extension) return notFound();
+      const { county } = tiles.service;
+      const lod = levelsOfDetail(county.wkid)[address.level];
+      if (!lod) return notFound();
+      const reach = Math.max(county.extent.xmax - county.extent.xmin, county.extent.ymax - county.extent.ymin) * CACHE_MARGIN;
+      if (!envelopesIntersect(tileExtent(lod.resolution, address.row, address.column), expandEnvelope(county.extent, reach))) return notFound();
+
+      const path = join(tiles.folder, tiles.name, tilePath(address.level, address.row, address.column, tiles.extension));
+      const { bytes } = await cache.get(path, () => drawTile(tiles, address.level, address.row, address.column));
+      return reply
+        .type(tiles.extension === 'jpg' ? 'image/jpeg' : 'image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(bytes);
+    });
+  });
+}

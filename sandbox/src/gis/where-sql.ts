@@ -1,0 +1,110 @@
+import type { Condition, ValueExpr } from './where-grammar.ts';
+import { WhereSyntaxError } from './where-grammar.ts';
+
+/** How a field of the layer appears in SQL. */
+export interface FieldColumn {
+  /** SQL expression of the field's value (built from the layer's own field list, never from client text). */
+  sql: string;
+  /** The field's published name, for the text index. */
+  name: string;
+}
+
+/** Finds a field case-blind, as ArcGIS does; undefined when the layer has none by that name. */
+export type FieldResolver = (name: string) => FieldColumn | undefined;
+
+export interface SqlFragment {
+  sql: string;
+  params: unknown[];
+}
+
+/** SQL (one `?` for the pattern) yielding the ids of features whose field is LIKE the pattern; undefined when the field is not indexed. */
+export type TextIndexLookup = (field: string) => string | undefined;
+
+const fragment = (sql: string, ...params: unknown[]): SqlFragment => ({ sql, params });
+
+/** Joins fragments in order, keeping each one's parameters in step with its placeholders. */
+function join(parts: Array<SqlFragment | string>, separator = ''): SqlFragment {
+  const sql: string[] = [];
+  const params: unknown[] = [];
+  for (const part of parts) {
+    if (typeof part === 'string') sql.push(part);
+    else {
+      sql.push(part.sql);
+      params.push(...part.params);
+    }
+  }
+  return { sql: sql.join(separator), params };
+}
+
+/** Compiles a parsed where clause into a parameterised SQL condition over the `features` row `f`. */
+export function compileWhere(condition: Condition, resolve: FieldResolver, textLookup?: TextIndexLookup): SqlFragment {
+  const value = (v: ValueExpr): SqlFragment => {
+    switch (v.kind) {
+      case 'string':
+      case 'number':
+        return fragment('?', v.value);
+      case 'field': {
+        const column = resolve(v.name);
+        if (!column) throw new WhereSyntaxError(`unknown field ${v.name}`);
+        return fragment(column.sql);
+      }
+      case 'call':
+        return join([`${v.fn}(`, value(v.arg), ')']);
+    }
+  };
+
+  /** The index lookup for the field a LIKE reads, bare or inside UPPER()/LOWER(). */
+  const indexLookup = (v: ValueExpr): string | undefined => {
+    let inner = v;
+    while (inner.kind === 'call') inner = inner.arg;
+    if (inner.kind !== 'field' || !textLookup) return undefined;
+    const column = resolve(inner.name);
+    return column ? textLookup(column.name) : undefined;
+  };
+
+  const compile = (c: Condition): SqlFragment => {
+    switch (c.kind) {
+      case 'and':
+      case 'or':
+        return join(['(', join(c.items.map(compile), c.kind === 'and' ? ' AND ' : ' OR '), ')']);
+      case 'not':
+        return join(['(NOT ', compile(c.item), ')']);
+      case 'compare':
+        return join(['(', value(c.left), ` ${c.op} `, value(c.right), ')']);
+      case 'isNull':
+        return join(['(', value(c.value), c.negated ? ' IS NOT NULL)' : ' IS NULL)']);
+      case 'between':
+        return join(['(', value(c.value), c.negated ? ' NOT BETWEEN ' : ' BETWEEN ', value(c.low), ' AND ', value(c.high), ')']);
+      case 'in':
+        return join([
+          '(',
+          value(c.value),
+          c.negated ? ' NOT IN ' : ' IN ',
+          fragment('(SELECT value FROM json_each(?))', JSON.stringify(c.items.map((i) => i.value))),
+          ')',
+        ]);
+      case 'like': {
+        const like = join([
+          value(c.value),
+          c.negated ? ' NOT LIKE ' : ' LIKE ',
+          value(c.pattern),
+          c.escape === undefined ? '' : fragment(' ESCAPE ?', c.escape),
+        ]);
+        // SQLite's LIKE ignores ASCII case, so UPPER(f) LIKE p and f LIKE p select the same rows: the
+        // trigram index narrows the candidates first and the LIKE itself still decides.
+        const lookup = !c.negated && c.escape === undefined && c.pattern.kind === 'string' && hasTrigram(c.pattern.value) ? indexLookup(c.value) : undefined;
+        if (lookup && c.pattern.kind === 'string') {
+          return join(['(f.fid IN (', fragment(lookup, c.pattern.value), ') AND ', like, ')']);
+        }
+        return join(['(', like, ')']);
+      }
+    }
+  };
+
+  return compile(condition);
+}
+
+/** A LIKE pattern the trigram index can use: three characters in a row that are not wildcards. */
+function hasTrigram(pattern: string): boolean {
+  return /[^%_]{3}/.test(pattern);
+}
