@@ -81,10 +81,11 @@ export function drawTown(faker: Faker, options: TownOptions): Town {
   const subdivisionNames = new Map<string, { name: string; width: number } | null>();
   const subdivisionBlocks = new Map<string, Ring[]>();
   function subdivisionOf(i: number, j: number, d: number): { name: string; width: number; key: string } | null {
-    if (d < radiusEstimate * 0.42) return null;
+    if (d < radiusEstimate * 0.42 && !(subdivisionBlocks.size === 0 && d > radiusEstimate * 0.25)) return null;
     const key = `${Math.floor((i + 1000) / 3)}:${Math.floor((j + 1000) / 3)}`;
     if (!subdivisionNames.has(key)) {
-      const chosen = hashUnit(options.seed, 7, Math.floor((i + 1000) / 3), Math.floor((j + 1000) / 3)) < 0.5;
+      // Every town has at least one subdivision: the first tile past the old town when chance gave none.
+      const chosen = hashUnit(options.seed, 7, Math.floor((i + 1000) / 3), Math.floor((j + 1000) / 3)) < 0.5 || subdivisionBlocks.size === 0;
       subdivisionNames.set(
         key,
         chosen
@@ -109,7 +110,7 @@ export function drawTown(faker: Faker, options: TownOptions): Town {
     const bx = cx + i * PITCH_X;
     const by = cy + j * PITCH_Y;
     const west = bx - BLOCK_W / 2;
-    const downtown = Math.abs(i) <= 1 && Math.abs(j) <= 2;
+    const downtown = d < Math.min(radiusEstimate * 0.2, 900);
     if (!downtown && hashUnit(options.seed, 3, i, j) < 0.03) {
       lots.push({
         ring: rectangle(west, by - LOT_DEPTH, west + BLOCK_W, by + LOT_DEPTH),
