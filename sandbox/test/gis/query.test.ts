@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ids = (json: { features: Array<{ attributes: { OBJECTID: number } }> }) => json.features.map((f) => f.attributes.OBJECTID);
+const ids = (json: Record<string, any>): number[] => json.features.map((f: { attributes: { OBJECTID: number } }) => f.attributes.OBJECTID);
 
 describe('parcel under a point', () => {
   it('finds exactly the parcel under a tap, with its geometry in the map system', async () => {
