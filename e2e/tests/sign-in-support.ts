@@ -86,14 +86,14 @@ export async function installPasswordManager(page: Page): Promise<{ saved: () =>
     type Manager = (action: string, credential?: { id: string; password: string }) => Promise<{ id: string; password: string } | undefined>;
     const manager = () => (window as unknown as { passwordManager: Manager }).passwordManager;
     const credentials = navigator.credentials;
+    const PasswordCredential = (window as unknown as { PasswordCredential: new (data: { id: string; password: string }) => Credential }).PasswordCredential;
     credentials.store = async (credential: Credential) => {
       const { id, password } = credential as Credential & { password: string };
       await manager()('store', { id, password });
-      return credential;
     };
     credentials.get = async () => {
       const found = await manager()('get');
-      return found ? (new PasswordCredential(found) as Credential) : null;
+      return found ? new PasswordCredential(found) : null;
     };
     credentials.preventSilentAccess = async () => {
       await manager()('preventSilentAccess');
