@@ -14,6 +14,8 @@ interface ParcelRecord {
 
 /** Parcel records and their pictures: "parcels/{pin}" for the file store, "parcels_pg/{pin}/{A}" for the Postgres one. */
 export function registerParcelRoutes(api: FastifyInstance, ctx: SandboxContext): void {
+  // "parcels/{pin}" names no county, so the file store is searched by PIN alone.
+  ctx.db.exec('CREATE INDEX IF NOT EXISTS parcel_records_pin ON parcel_records (pin)');
   const fileStoreRecord = ctx.db.prepare(
     'SELECT r.record FROM parcel_records r JOIN counties c ON c.id = r.county_id WHERE r.pin = ? AND c.is_postgres = 0',
   );
