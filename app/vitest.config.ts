@@ -16,14 +16,26 @@ function inlineComponentResources(): Plugin {
   };
 }
 
+const shared = {
+  environment: 'jsdom',
+  setupFiles: ['src/test-setup.ts'],
+  // Ionic's packages import directories, which Node's resolver refuses; let Vite resolve them.
+  server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
+} as const;
+
+/** Date formatting runs again far east and far west of UTC; each zone needs its own process. */
+const timeZoneRun = (name: string, zone: string) => ({
+  extends: true,
+  test: { ...shared, name, include: ['src/**/*.time-zone.test.ts'], pool: 'forks' as const, env: { TZ: zone } },
+});
+
 export default defineConfig({
   plugins: [inlineComponentResources()],
   test: {
-    include: ['src/**/*.test.ts'],
-    environment: 'jsdom',
-    setupFiles: ['src/test-setup.ts'],
-    pool: 'threads',
-    // Ionic's packages import directories, which Node's resolver refuses; let Vite resolve them.
-    server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
+    projects: [
+      { extends: true, test: { ...shared, name: 'app', include: ['src/**/*.test.ts'], pool: 'threads' } },
+      timeZoneRun('utc+14', 'Pacific/Kiritimati'),
+      timeZoneRun('utc-11', 'Pacific/Pago_Pago'),
+    ],
   },
 });

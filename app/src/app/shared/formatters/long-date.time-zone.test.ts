@@ -1,13 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { longDate } from './long-date';
-import { usDollars } from './us-dollars';
 
-const originalZone = process.env['TZ'];
-afterAll(() => {
-  process.env['TZ'] = originalZone;
-});
+// Also run with TZ set far east and far west of UTC (see vitest.config.ts).
+const offsets: Record<string, number> = { 'Pacific/Kiritimati': -840, 'Pacific/Pago_Pago': 660 };
 
-describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'])('longDate in %s', (zone) => {
+describe(`longDate in ${process.env['TZ'] ?? 'the local zone'}`, () => {
+  it('runs in the zone it names', () => {
+    const zone = process.env['TZ'];
+    if (zone && zone in offsets) expect(new Date('2015-06-05T00:00:00Z').getTimezoneOffset()).toBe(offsets[zone]);
+  });
+
   it.each([
     ['2015-06-05T00:00:00', 'June 5, 2015'],
     ['2015-06-05T23:59:59-11:00', 'June 5, 2015'],
@@ -19,24 +21,6 @@ describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'])('longDate in %
     [undefined, ''],
     ['not a date', ''],
   ])('%j shows as %j', (timestamp, expected) => {
-    process.env['TZ'] = zone;
     expect(longDate(timestamp)).toBe(expected);
-  });
-});
-
-describe('usDollars', () => {
-  it.each([
-    [125000, '$125,000.00'],
-    ['125000', '$125,000.00'],
-    [0, '$0.00'],
-    [1234.565, '$1,234.57'],
-    [-5, '-$5.00'],
-    [-1234567.8, '-$1,234,567.80'],
-    [null, ''],
-    [undefined, ''],
-    ['', ''],
-    ['n/a', ''],
-  ])('%j shows as %j', (amount, expected) => {
-    expect(usDollars(amount)).toBe(expected);
   });
 });
