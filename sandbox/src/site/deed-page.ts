@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { route } from '../manager-api/http.ts';
 import type { CountyRow } from '../store/schema.ts';
 import { formField } from './form-body.ts';
 import { escapeHtml, sendPage } from './html.ts';
@@ -9,7 +10,7 @@ const REF_PATTERN = /^(\d{1,5})-(\d{1,5})$/;
 
 /** "deed.html": the recorder's index entry of a deed, by its book-page reference. */
 export function registerDeedPage(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/site/deed.html', async (request, reply) => {
+  route(app, 'GET', '/site/deed.html', async (request, reply) => {
     const county: CountyRow | undefined = countyOfQuery(ctx, request.query);
     const ref = formField(request.query, 'ref');
     const match = REF_PATTERN.exec(ref);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { route } from '../manager-api/http.ts';
 import { withOrigin } from '../manager-api/origin-fill.ts';
 import type { CountyRow } from '../store/schema.ts';
 import { formField } from './form-body.ts';
@@ -32,7 +33,7 @@ export function countyOfQuery(ctx: SandboxContext, query: unknown): CountyRow | 
 export function registerRecordCardPage(app: FastifyInstance, ctx: SandboxContext): void {
   const recordOf = ctx.db.prepare('SELECT record FROM parcel_records WHERE county_id = ? AND pin = ?');
 
-  app.get('/site/prc.html', async (request, reply) => {
+  route(app, 'GET', '/site/prc.html', async (request, reply) => {
     const county = countyOfQuery(ctx, request.query);
     const pin = formField(request.query, 'pin');
     if (!county) return sendPage(reply, 'Property record card', '', '<section><p class="refused">No such county.</p></section>', 404);
