@@ -13,9 +13,15 @@ export class WebAppUrlEvents extends AppUrlEvents {
   onAppUrlOpen(): void {}
 }
 
-/** Capacitor's `appUrlOpen`, which also delivers the address that launched the app. */
+/**
+ * Capacitor's `appUrlOpen` while running, and the launch address for a cold start (which some
+ * platforms also deliver as an event: handling the same address twice changes nothing).
+ */
 export class NativeAppUrlEvents extends AppUrlEvents {
   onAppUrlOpen(listener: (url: string) => void): void {
     void App.addListener('appUrlOpen', (event) => listener(event.url));
+    void App.getLaunchUrl().then((launch) => {
+      if (launch?.url) listener(launch.url);
+    });
   }
 }
