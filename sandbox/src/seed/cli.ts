@@ -25,7 +25,12 @@ if (parcels !== undefined && (!Number.isInteger(parcels) || parcels < 10 || parc
 const config = loadConfig({ ...(parcels ? { parcels } : {}), ...(option('data') ? { dataDir: option('data') } : {}) });
 
 if (existsSync(config.dataDir)) {
-  for (const entry of readdirSync(config.dataDir)) rmSync(join(config.dataDir, entry), { recursive: true, force: true });
+  const entries = readdirSync(config.dataDir);
+  if (entries.length > 0 && !entries.includes(DATABASE_FILE)) {
+    console.error(`${config.dataDir} holds no ${DATABASE_FILE}; not emptying a folder that is not sandbox data.`);
+    process.exit(2);
+  }
+  for (const entry of entries) rmSync(join(config.dataDir, entry), { recursive: true, force: true });
 }
 const started = performance.now();
 const db = openStore(config.dataDir);
