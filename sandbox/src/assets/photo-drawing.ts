@@ -54,10 +54,12 @@ function tree(g: SKRSContext2D, x: number, base: number, size: number, random: (
   }
 }
 
-function windows(g: SKRSContext2D, left: number, top: number, width: number, rows: number, columns: number, height: number): void {
+/** A grid of windows; `doorway` leaves out the middle one of the bottom row for a door. */
+function windows(g: SKRSContext2D, left: number, top: number, width: number, rows: number, columns: number, height: number, doorway = false): void {
   const w = width / (columns * 2 + 1);
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < columns; c++) {
+      if (doorway && r === rows - 1 && c === Math.floor(columns / 2)) continue;
       const x = left + w * (c * 2 + 1);
       const y = top + r * height;
       g.fillStyle = '#f7f7f2';
@@ -90,7 +92,7 @@ function house(g: SKRSContext2D, random: () => number): void {
   g.lineTo(left + width + 25, wallTop);
   g.closePath();
   g.fill();
-  windows(g, left, wallTop + 25, width, Math.round((base - wallTop) / 110), 3, 95);
+  windows(g, left, wallTop + 25, width, Math.round((base - wallTop) / 110), 3, 95, true);
   g.fillStyle = pick(random, ['#7a2e2e', '#2e4a7a', '#33512f', '#1f1f1f']);
   g.fillRect(left + width / 2 - 22, base - 95, 44, 95);
   g.fillStyle = '#b9b2a5';
