@@ -71,6 +71,16 @@ test.describe('sign-in with e-mail and password', () => {
     await expect(page.locator('notifications .toast')).toHaveCount(0);
     await expect(page.locator('notifications .busy')).toHaveCount(0);
     expect(sent).toEqual([]);
+
+    // Signing in again starts the map once.
+    const detailsFetches: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/applications/fullinfo/') && detailsFetches.push(r.url()));
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    await expectMapStarted(page);
+    await page.waitForTimeout(1500);
+    expect(detailsFetches).toHaveLength(1);
   });
 
   test('with a password manager, a remembered sign-in on the sign-in screen signs in silently', async ({ page }) => {
