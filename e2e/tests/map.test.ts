@@ -1,0 +1,124 @@
+import { expect, test } from '@playwright/test';
+import { countyNamed } from './sign-in-support.ts';
+import { card, enterAsGuest, homeButton, isTablet, mapPixels, openWithLink, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+
+test.describe('map page: a guest in Pinecrest', () => {
+  test('the aerial base map and the county layers draw, with white parcel outlines', async ({ page, request }) => {
+    const aerialTiles: string[] = [];
+    page.on('response', (response) => {
+      if (/Aerial\/Layers\/_alllayers\/L\d\d\/R[0-9a-f]{8}\/C[0-9a-f]{8}\.jpg$/.test(new URL(response.url()).pathname) && response.ok()) aerialTiles.push(response.url());
+    });
+    await enterAsGuest(page, request, 'PINECREST');
+    await expect(page.locator('map ion-title')).toHaveText('Pinecrest County');
+    await waitForMapReady(page);
+    expect(aerialTiles.length).toBeGreaterThan(0);
+
+    const pixels = await mapPixels(page);
+    // The aerial's fields and woods give many colours; the outlines add pale lines over them.
+    expect(pixels.colours).toBeGreaterThan(150);
+    expect(pixels.whitish / pixels.total).toBeGreaterThan(0.005);
+    expect(pixels.pink).toBe(0);
+  });
+
+  test('a tap selects the parcel in pink and shows it: the card on the phone, the side panel on the tablet', async ({ page, request }) => {
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    expect((await mapPixels(page)).pink).toBe(0);
+    const first = await tapParcel(page, await townPoint(page));
+
+    if (isTablet(page)) {
+      await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${first['PIN_18']}`));
+      await page.waitForTimeout(800);
+      await expect(card(page)).toHaveCount(0);
+      expect(await homeButton(page).evaluate((button) => getComputedStyle(button).bottom)).toBe('158px');
+      return;
+    }
+    await expect(card(page).locator('.street')).toHaveText(String(first['Property_Street']));
+    await expect(card(page).locator('.city')).toHaveText(String(first['Property_City_ST_ZIP']));
+    expect((await mapPixels(page)).pink).toBeGreaterThan(3);
+    expect(await homeButton(page).evaluate((button) => getComputedStyle(button).bottom)).toBe('428px');
+
+    // A second tap: the first card leaves, and the second slides in once its record arrives.
+    await page.evaluate(() => {
+      const watch = { tappedAt: 0, changes: [] as { change: string; at: number }[] };
+      (window as unknown as { cardWatch: typeof watch }).cardWatch = watch;
+      document.addEventListener('pointerdown', () => (watch.tappedAt = performance.now()), true);
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const slots = (nodes: NodeList) => [...nodes].filter((node) => node instanceof HTMLElement && node.classList.contains('card-slot')).length;
+          if (slots(record.addedNodes)) watch.changes.push({ change: 'in', at: performance.now() - watch.tappedAt });
+          if (slots(record.removedNodes)) watch.changes.push({ change: 'out', at: performance.now() - watch.tappedAt });
+        }
+      }).observe(document.querySelector('map .map-area')!, { childList: true });
+    });
+    const town = await townPoint(page);
+    const second = await tapParcel(page, { x: town.x - 30, y: town.y - 30 }, [first.OBJECTID]);
+    await expect(card(page).locator('.street')).toHaveText(String(second['Property_Street']));
+    const { changes } = await page.evaluate(() => (window as unknown as { cardWatch: { changes: { change: string; at: number }[] } }).cardWatch);
+    expect(changes.map(({ change }) => change).sort()).toEqual(['in', 'out']);
+    expect(changes.find(({ change }) => change === 'in')!.at).toBeGreaterThanOrEqual(300);
+
+    // Closing the card restores the padding: the buttons come back down.
+    await card(page).locator('.close').click();
+    await expect(card(page)).toHaveCount(0);
+    await expect.poll(() => homeButton(page).evaluate((button) => getComputedStyle(button).bottom)).toBe('158px');
+  });
+
+  test('a deep link opens its parcel zoomed to the parcel extent expanded 2.8 times; home returns to the county', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const [parcel] = await someParcels(request, baseURL!, county, "Property_City_ST_ZIP LIKE 'PINECREST%'");
+    await openWithLink(page, `terravamobile://?pin=${parcel['PIN_18']}`);
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+
+    if (isTablet(page)) {
+      await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${parcel['PIN_18']}`));
+      // The side panel dims the map; closed, the map shows again as it stands.
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(animated: boolean): Promise<boolean> }).close(false));
+    } else {
+      await expect(card(page).locator('.street')).toHaveText(String(parcel['Property_Street']));
+    }
+    await page.waitForTimeout(1500);
+
+    // The selection fills about 1/2.8 of the padded view in its larger dimension (the view snaps to the cache's levels).
+    const zoomed = await mapPixels(page);
+    const box = zoomed.pinkBox!;
+    const view = await page.locator('#mapDivMain').boundingBox();
+    const padding = isTablet(page) ? { right: 0, bottom: 0 } : { right: (600 - page.viewportSize()!.width) / 2, bottom: 270 };
+    const share = Math.max((box.right - box.left) / (view!.width - padding.right), (box.bottom - box.top) / (view!.height - padding.bottom));
+    expect(share).toBeGreaterThan(0.2);
+    expect(share).toBeLessThan(0.6);
+
+    await homeButton(page).click();
+    await page.waitForTimeout(1500);
+    const home = await mapPixels(page);
+    const homeBox = home.pinkBox;
+    const homeSize = homeBox ? Math.max(homeBox.right - homeBox.left, homeBox.bottom - homeBox.top) : 0;
+    expect(homeSize).toBeLessThan((box.right - box.left) / 10);
+  });
+
+  test('the chooser switches to the street map and back to the aerial', async ({ page, request }) => {
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    const aerial = await mapPixels(page);
+    const chooser = page.locator('basemap-chooser');
+
+    await chooser.locator('.main').click();
+    await expect(chooser.locator('.main i')).toHaveClass(/icon-terrava_close/);
+    const streetTile = page.waitForResponse((response) => /Streets\/Layers\/_alllayers\/.*\.png$/.test(response.url()));
+    await chooser.locator('.thumb.streets').click();
+    await streetTile;
+    await expect(chooser.locator('.main i')).toHaveClass(/icon-terrava_layers/);
+    await page.waitForTimeout(1200);
+    const streets = await mapPixels(page);
+    // The street map is pale paper with lines; the aerial is fields and woods with pale outlines.
+    expect(aerial.whitish / aerial.total).toBeLessThan(0.2);
+    expect(streets.whitish / streets.total).toBeGreaterThan(0.5);
+    expect(streets.colours).toBeLessThan(aerial.colours);
+
+    await chooser.locator('.main').click();
+    await chooser.locator('.thumb.satellite').click();
+    await expect.poll(async () => { const again = await mapPixels(page); return again.whitish / again.total; }).toBeLessThan(0.2);
+  });
+});
