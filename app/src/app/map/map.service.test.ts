@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import type { EsriModules } from './esri.service';
 import type { TileLayer } from './kit';
-import { explodedCacheTileUrl, MapService } from './map.service';
+import { explodedCacheTileUrl } from './exploded-cache';
+import { MapService } from './map.service';
 
 const STREETS = 'https://tiles.example/pinecrest/PinecrestStreets/MapServer';
 const AERIAL = 'https://tiles.example/pinecrest/PinecrestAerial/MapServer';

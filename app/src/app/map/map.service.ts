@@ -1,15 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { EsriModules } from './esri.service';
+import { explodedCacheTileUrl } from './exploded-cache';
 import type { TileLayer, TileUrlFunction } from './kit';
-
-/** The exploded-cache address of one tile of the layer whose own URL is `url`. */
-export function explodedCacheTileUrl(url: string, level: number, row: number, column: number): string {
-  const base = url.slice(0, url.lastIndexOf('/'));
-  const levelPart = level < 10 ? `/L0${level}` : `/L${level}`;
-  const hex = (value: number) => value.toString(16).padStart(8, '0');
-  const extension = url.toLowerCase().includes('aerial') ? 'jpg' : 'png';
-  return `${base}/Layers/_alllayers${levelPart}/R${hex(row)}/C${hex(column)}.${extension}`;
-}
 
 /** Makes tiled base maps read their tiles from the exploded tile cache on object storage. */
 @Injectable({ providedIn: 'root' })
