@@ -81,7 +81,8 @@ export async function tapParcel(page: Page, from: { x: number; y: number }, skip
       const answer = nextTapAnswer(page);
       await page.touchscreen.tap(from.x + Math.cos(angle) * ring * 9, from.y + Math.sin(angle) * ring * 9);
       const parcel = await answer;
-      if (parcel && parcel['Property_Street'] && !skip.includes(parcel.OBJECTID)) return parcel;
+      // Counties on the "parcels_pg" store name their attributes in lower case.
+      if (parcel && (parcel['Property_Street'] || parcel['property_street']) && !skip.includes(parcel.OBJECTID)) return parcel;
     }
   }
   throw new Error('No parcel with a street line under any tapped point');
