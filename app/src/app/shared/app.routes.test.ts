@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { Route } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { routes } from './app.routes';
 
 // path, outlet, page folder, module name, state, num
@@ -47,6 +47,11 @@ const table: Array<[string, 'main' | 'menu', string, string, string, number | un
 const pageUnits = import.meta.glob<Record<string, unknown>>('../pages/*/*.routes.ts');
 
 describe('route table', () => {
+  // The first load of every page unit transforms much of the app: do it once, with time to spare.
+  beforeAll(async () => {
+    await Promise.all(routes.map((route) => (route.loadChildren as (() => Promise<unknown>) | undefined)?.()));
+  }, 60_000);
+
   it('redirects the empty path to "map" on a whole-path match, with no catch-all and nothing more', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'map', pathMatch: 'full' });
     expect(routes.some((route) => route.path === '**')).toBe(false);
