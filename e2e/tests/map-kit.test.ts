@@ -289,3 +289,44 @@ test('copies the map with its layers and graphics, without the position or the p
   expect(copy.widgets).toEqual([]);
   expect((await canvasPixels(page, '#copy', [0, 0, 0])).drawn).toBeGreaterThan(10_000);
 });
+
+test('lets a handler stop presses and drags from panning the map, and reports the drag', async ({ page }) => {
+  await page.evaluate(async () => {
+    const { kit, open, baseMap } = window as KitPage;
+    const config = await open('PINECREST');
+    const map = new kit.Map();
+    const view = new kit.MapView({ container: 'map', map, ui: { components: [] } });
+    view.extent = new kit.Extent({ ...config.extent, spatialReference: { wkid: config.extent.wkid } });
+    map.add(baseMap(config.baseMapLayers[0].url, false));
+    await view.when();
+    const drags: string[] = [];
+    const handles = [
+      view.on('pointer-down', (event: any) => event.stopPropagation()),
+      view.on('drag', (event: any) => {
+        event.stopPropagation();
+        drags.push(event.action);
+      }),
+    ];
+    Object.assign(window, { view, drags, handles });
+  });
+  const centre = () => page.evaluate(() => (window as KitPage).view.center.toJSON());
+  const drag = async () => {
+    const box = (await page.locator('#map').boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    for (let step = 1; step <= 5; step++) await page.mouse.move(box.x + 100 + step * 20, box.y + 100 + step * 10);
+    await page.mouse.up();
+  };
+
+  const before = await centre();
+  await drag();
+  expect(await centre()).toEqual(before);
+  const drags = await page.evaluate(() => (window as KitPage).drags as string[]);
+  expect(drags[0]).toBe('start');
+  expect(drags.at(-1)).toBe('end');
+  expect(drags.filter((action) => action === 'update').length).toBeGreaterThan(0);
+
+  await page.evaluate(() => (window as KitPage).handles.forEach((handle: any) => handle.remove()));
+  await drag();
+  await expect.poll(async () => (await centre()).x).not.toBe(before.x);
+});
