@@ -47,8 +47,8 @@ export const SERVICES_ROOT = '/arcgis/rest/services';
 
 /**
  * Loads the map kit into one shared component table and keeps the map server's token registered
- * with the kit. The kit is bundled with the app as a chunk of its own, fetched the first time a
- * map page starts (`environment.mapKitUrl` names where that chunk is published).
+ * with the kit. The kit is bundled with the app as a lazily loaded chunk of its own, fetched the
+ * first time a map page starts.
  */
 @Injectable({ providedIn: 'root' })
 export class EsriService {

@@ -73,14 +73,6 @@ export class Graphic extends Observable {
     this.notify('visible', old);
   }
 
-  getAttribute(name: string): any {
-    return this.attributes[name];
-  }
-
-  setAttribute(name: string, value: any): void {
-    this.attributes[name] = value;
-  }
-
   clone(): Graphic {
     return Graphic.fromJSON(this.toJSON());
   }

@@ -32,11 +32,4 @@ export class Map extends Observable {
     return this.layers.removeAll();
   }
 
-  reorder(layer: Layer, index: number): Layer | undefined {
-    return this.layers.reorder(layer, index);
-  }
-
-  findLayerById(id: string | number): Layer | undefined {
-    return this.layers.find((layer) => layer.id === id);
-  }
 }

@@ -3,7 +3,6 @@ import { Observable } from './observable';
 export interface CollectionChange<T> {
   added: T[];
   removed: T[];
-  moved: T[];
 }
 
 /** An ordered list that reports every change with a "change" event. */
@@ -21,7 +20,7 @@ export class Collection<T> extends Observable {
 
   add(item: T, index = this.items.length): this {
     this.items.splice(Math.max(0, Math.min(index, this.items.length)), 0, item);
-    this.changed({ added: [item], removed: [], moved: [] });
+    this.changed({ added: [item], removed: [] });
     return this;
   }
 
@@ -29,7 +28,7 @@ export class Collection<T> extends Observable {
     const added = [...items];
     if (!added.length) return this;
     this.items.splice(Math.max(0, Math.min(index, this.items.length)), 0, ...added);
-    this.changed({ added, removed: [], moved: [] });
+    this.changed({ added, removed: [] });
     return this;
   }
 
@@ -41,25 +40,15 @@ export class Collection<T> extends Observable {
   removeAt(index: number): T | undefined {
     if (index < 0 || index >= this.items.length) return undefined;
     const [removed] = this.items.splice(index, 1);
-    this.changed({ added: [], removed: [removed], moved: [] });
+    this.changed({ added: [], removed: [removed] });
     return removed;
   }
 
   removeAll(): T[] {
     const removed = this.items;
     this.items = [];
-    if (removed.length) this.changed({ added: [], removed, moved: [] });
+    if (removed.length) this.changed({ added: [], removed });
     return removed;
-  }
-
-  /** Moves an item already in the collection to `index`. */
-  reorder(item: T, index: number): T | undefined {
-    const from = this.items.indexOf(item);
-    if (from < 0) return undefined;
-    this.items.splice(from, 1);
-    this.items.splice(Math.max(0, Math.min(index, this.items.length)), 0, item);
-    this.changed({ added: [], removed: [], moved: [item] });
-    return item;
   }
 
   getItemAt(index: number): T | undefined {

@@ -39,8 +39,4 @@ export class Observable {
     const value = (this as Record<string, unknown>)[name];
     for (const listener of [...watchers]) listener(value, oldValue, name);
   }
-
-  protected hasListeners(type: string): boolean {
-    return (this.eventListeners.get(type)?.size ?? 0) > 0;
-  }
 }

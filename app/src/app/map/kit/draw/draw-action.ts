@@ -45,10 +45,6 @@ export class DrawAction extends Observable {
     ];
   }
 
-  get isActive(): boolean {
-    return this.active;
-  }
-
   /** Ends the action and reports "draw-complete" with the vertices placed. */
   complete(): void {
     if (!this.active) return;

@@ -22,10 +22,4 @@ export class Draw {
     this.activeAction?.complete();
     this.activeAction = null;
   }
-
-  /** Ends the running action without a report. */
-  reset(): void {
-    this.activeAction?.destroy();
-    this.activeAction = null;
-  }
 }

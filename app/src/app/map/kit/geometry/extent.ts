@@ -85,14 +85,6 @@ export class Extent extends Geometry {
     return geometry.xmin >= this.xmin && geometry.xmax <= this.xmax && geometry.ymin >= this.ymin && geometry.ymax <= this.ymax;
   }
 
-  intersects(other: Extent): boolean {
-    return other.xmin <= this.xmax && other.xmax >= this.xmin && other.ymin <= this.ymax && other.ymax >= this.ymin;
-  }
-
-  equals(other: Extent | null | undefined): boolean {
-    return !!other && other.xmin === this.xmin && other.ymin === this.ymin && other.xmax === this.xmax && other.ymax === this.ymax;
-  }
-
   clone(): Extent {
     return new Extent(this);
   }

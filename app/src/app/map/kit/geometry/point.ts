@@ -50,10 +50,6 @@ export class Point extends Geometry {
     return new Extent({ xmin: this.x, ymin: this.y, xmax: this.x, ymax: this.y, spatialReference: this.spatialReference });
   }
 
-  distance(other: Point): number {
-    return Math.hypot(other.x - this.x, other.y - this.y);
-  }
-
   clone(): Point {
     return new Point(this.toJSON());
   }

@@ -40,15 +40,6 @@ export class Polygon extends Geometry {
     return new Polygon(json);
   }
 
-  /** A polygon covering an extent. */
-  static fromExtent(extent: Extent): Polygon {
-    const { xmin, ymin, xmax, ymax } = extent;
-    return new Polygon({
-      rings: [[[xmin, ymin], [xmin, ymax], [xmax, ymax], [xmax, ymin], [xmin, ymin]]],
-      spatialReference: extent.spatialReference,
-    });
-  }
-
   get extent(): Extent | null {
     return Extent.ofCoordinates(this.rings.flat(), this.spatialReference);
   }
@@ -66,11 +57,6 @@ export class Polygon extends Geometry {
     }
     if (area2 === 0) return this.extent?.center ?? null;
     return new Point({ x: cx / (3 * area2), y: cy / (3 * area2), spatialReference: this.spatialReference });
-  }
-
-  addRing(ring: Ring): this {
-    this.rings.push(ring.map((vertex) => [...vertex]));
-    return this;
   }
 
   clone(): Polygon {

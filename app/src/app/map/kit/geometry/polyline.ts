@@ -27,11 +27,6 @@ export class Polyline extends Geometry {
     return Extent.ofCoordinates(this.paths.flat(), this.spatialReference);
   }
 
-  addPath(path: Path): this {
-    this.paths.push(path.map((vertex) => [...vertex]));
-    return this;
-  }
-
   clone(): Polyline {
     return new Polyline(this);
   }

@@ -54,10 +54,6 @@ export class SpatialReference {
     return `EPSG:${this.wkid ?? this.latestWkid}`;
   }
 
-  clone(): SpatialReference {
-    return new SpatialReference(this.toJSON());
-  }
-
   toJSON(): SpatialReferenceJSON {
     const json: SpatialReferenceJSON = {};
     if (this.wkid !== undefined) json.wkid = this.wkid;

@@ -17,11 +17,9 @@ export interface FeatureLayerProperties extends LayerProperties {
   url: string;
   outFields?: string[];
   renderer?: SimpleRenderer | null;
-  definitionExpression?: string;
 }
 
 interface LayerDescription extends SystemParts {
-  geometryType?: string;
   objectIdField?: string;
   fields?: Field[];
   drawingInfo?: { renderer?: SimpleRendererJSON | { type: string } };
@@ -36,10 +34,7 @@ export class FeatureLayer extends Layer {
   readonly type = 'feature' as const;
   readonly url: string;
   outFields: string[];
-  definitionExpression: string;
-  geometryType: string | null = null;
   objectIdField = 'OBJECTID';
-  fields: Field[] = [];
   /** The map-image layer this layer was made from, when it was. */
   dynamicService: unknown = null;
   readonly olLayer: VectorLayer<VectorSource>;
@@ -52,7 +47,6 @@ export class FeatureLayer extends Layer {
     super(props);
     this.url = props.url.replace(/\/+$/, '');
     this.outFields = props.outFields ?? ['*'];
-    this.definitionExpression = props.definitionExpression ?? '';
     this.rendererValue = props.renderer ?? null;
     const source = new VectorSource({
       strategy: bbox,
@@ -76,9 +70,9 @@ export class FeatureLayer extends Layer {
     this.notify('renderer', old);
   }
 
-  /** A query with this layer's defaults: its where clause and output fields, geometry returned. */
+  /** A query with this layer's defaults: every feature, its output fields, geometry returned. */
   createQuery(): Query {
-    return new Query({ where: this.definitionExpression || '1=1', outFields: [...this.outFields], returnGeometry: true });
+    return new Query({ where: '1=1', outFields: [...this.outFields], returnGeometry: true });
   }
 
   async queryFeatures(query: Query | QueryProperties = this.createQuery()): Promise<FeatureSet> {
@@ -93,9 +87,7 @@ export class FeatureLayer extends Layer {
     const { spatialReference, fullExtent } = readServiceSystem(data);
     this.spatialReference = spatialReference;
     this.fullExtent = fullExtent;
-    this.geometryType = data.geometryType ?? null;
-    this.fields = data.fields ?? [];
-    this.objectIdField = data.objectIdField ?? this.fields.find((f) => f.type === 'esriFieldTypeOID')?.name ?? 'OBJECTID';
+    this.objectIdField = data.objectIdField ?? data.fields?.find((f) => f.type === 'esriFieldTypeOID')?.name ?? 'OBJECTID';
     const serviceRenderer = data.drawingInfo?.renderer;
     if (!this.rendererValue && serviceRenderer?.type === 'simple') this.renderer = SimpleRenderer.fromJSON(serviceRenderer as SimpleRendererJSON);
   }

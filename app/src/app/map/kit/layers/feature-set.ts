@@ -11,25 +11,16 @@ export interface Field {
 
 export interface FeatureSetJSON {
   features?: { attributes?: Attributes; geometry?: GeometryJSON | null }[];
-  geometryType?: string;
   spatialReference?: SpatialReferenceJSON;
-  fields?: Field[];
-  exceededTransferLimit?: boolean;
 }
 
 /** The answer of a feature query: its features as graphics in the answer's system. */
 export class FeatureSet {
   readonly features: Graphic[];
-  readonly geometryType: string | null;
   readonly spatialReference: SpatialReference | null;
-  readonly fields: Field[];
-  readonly exceededTransferLimit: boolean;
 
   constructor(json: FeatureSetJSON, layer: unknown = null) {
     this.spatialReference = SpatialReference.fromJSON(json.spatialReference);
-    this.geometryType = json.geometryType ?? null;
-    this.fields = json.fields ?? [];
-    this.exceededTransferLimit = json.exceededTransferLimit ?? false;
     this.features = (json.features ?? []).map((feature) => {
       const graphic = new Graphic({
         geometry: geometryFromJSON(feature.geometry, json.spatialReference),

@@ -47,10 +47,6 @@ export class GraphicsLayer extends Layer {
     if (graphic) this.graphics.remove(graphic);
   }
 
-  removeMany(graphics: Iterable<Graphic>): void {
-    for (const graphic of graphics) this.graphics.remove(graphic);
-  }
-
   removeAll(): void {
     this.graphics.removeAll();
   }

@@ -9,7 +9,6 @@ export interface LayerProperties {
   id?: string | number;
   title?: string | null;
   visible?: boolean;
-  opacity?: number;
 }
 
 /** Tells that a view started drawing a layer ("layerview-create"). */
@@ -20,7 +19,7 @@ export interface LayerView {
 
 let layerCounter = 0;
 
-/** What every layer has: id, title, visibility, opacity, loading from its service, its drawing layer. */
+/** What every layer has: id, title, visibility, loading from its service, its drawing layer. */
 export abstract class Layer extends Observable {
   abstract readonly type: LayerType;
   id: string | number;
@@ -32,7 +31,6 @@ export abstract class Layer extends Observable {
   /** The OpenLayers layer that draws this layer. */
   abstract readonly olLayer: BaseLayer;
   private visibleValue: boolean;
-  private opacityValue: number;
   private loading: Promise<this> | null = null;
 
   protected constructor(props: LayerProperties) {
@@ -40,7 +38,6 @@ export abstract class Layer extends Observable {
     this.id = props.id ?? `layer-${++layerCounter}`;
     this.title = props.title ?? null;
     this.visibleValue = props.visible ?? true;
-    this.opacityValue = props.opacity ?? 1;
   }
 
   get visible(): boolean {
@@ -52,17 +49,6 @@ export abstract class Layer extends Observable {
     this.visibleValue = value;
     this.olLayer.setVisible(this.drawn());
     this.notify('visible', old);
-  }
-
-  get opacity(): number {
-    return this.opacityValue;
-  }
-
-  set opacity(value: number) {
-    const old = this.opacityValue;
-    this.opacityValue = value;
-    this.olLayer.setOpacity(value);
-    this.notify('opacity', old);
   }
 
   /** Loads the layer's description once; later calls give the same result. */
@@ -97,7 +83,6 @@ export abstract class Layer extends Observable {
 
   protected applyOlState(): void {
     this.olLayer.setVisible(this.drawn());
-    this.olLayer.setOpacity(this.opacityValue);
   }
 
   protected abstract loadDescription(): Promise<void>;

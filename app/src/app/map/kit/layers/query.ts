@@ -20,7 +20,7 @@ export interface QueryProperties {
   outFields?: string[];
   outSpatialReference?: SpatialReference | SpatialReferenceJSON | null;
   returnGeometry?: boolean;
-  orderByFields?: string[] | null;
+  /** At most this many features. */
   num?: number | null;
 }
 
@@ -37,7 +37,6 @@ export class Query {
   objectIds: number[] | null;
   outFields: string[];
   returnGeometry: boolean;
-  orderByFields: string[] | null;
   num: number | null;
   private outSR: SpatialReference | null;
 
@@ -49,7 +48,6 @@ export class Query {
     this.outFields = props.outFields ?? [];
     this.outSR = SpatialReference.fromJSON(props.outSpatialReference);
     this.returnGeometry = props.returnGeometry ?? false;
-    this.orderByFields = props.orderByFields ?? null;
     this.num = props.num ?? null;
   }
 
@@ -71,7 +69,6 @@ export class Query {
       outFields: [...this.outFields],
       outSpatialReference: this.outSR,
       returnGeometry: this.returnGeometry,
-      orderByFields: this.orderByFields && [...this.orderByFields],
       num: this.num,
     });
   }
@@ -85,7 +82,6 @@ export class Query {
       outFields: this.outFields.length ? this.outFields.join(',') : undefined,
       outSR: srParam(this.outSpatialReference),
       objectIds: this.objectIds ? this.objectIds.join(',') : undefined,
-      orderByFields: this.orderByFields?.join(','),
       resultRecordCount: this.num ?? undefined,
     };
     if (this.geometry) {

@@ -14,7 +14,6 @@ export interface SublayerProperties {
 
 /** Where a sublayer's changes are reported (its map-image layer). */
 export interface SublayerOwner {
-  url: string;
   sublayerChanged(): void;
 }
 
@@ -65,10 +64,6 @@ export class Sublayer extends Observable {
     this.rendererValue = value;
     this.owner?.sublayerChanged();
     this.notify('renderer', old);
-  }
-
-  get url(): string {
-    return `${this.owner?.url ?? ''}/${this.id}`;
   }
 
   get isLeaf(): boolean {

@@ -10,8 +10,6 @@ export interface LOD {
 export interface TileInfoJSON {
   rows: number;
   cols: number;
-  dpi?: number;
-  format?: string;
   origin: { x: number; y: number };
   spatialReference: SpatialReferenceJSON;
   lods: LOD[];
@@ -21,8 +19,6 @@ export interface TileInfoJSON {
 export class TileInfo {
   readonly rows: number;
   readonly cols: number;
-  readonly dpi: number;
-  readonly format: string;
   readonly origin: Point;
   readonly spatialReference: SpatialReference;
   /** Levels from the least to the most detailed. */
@@ -31,8 +27,6 @@ export class TileInfo {
   constructor(json: TileInfoJSON) {
     this.rows = json.rows ?? 256;
     this.cols = json.cols ?? 256;
-    this.dpi = json.dpi ?? 96;
-    this.format = json.format ?? 'PNG';
     this.spatialReference = new SpatialReference(json.spatialReference);
     this.origin = new Point({ x: json.origin.x, y: json.origin.y, spatialReference: this.spatialReference });
     this.lods = [...json.lods].sort((a, b) => b.resolution - a.resolution).map((lod) => ({ ...lod }));
@@ -46,17 +40,5 @@ export class TileInfo {
   resolutionForScale(scale: number): number {
     const lod = this.lods[0];
     return lod ? (lod.resolution / lod.scale) * scale : scale;
-  }
-
-  toJSON(): TileInfoJSON {
-    return {
-      rows: this.rows,
-      cols: this.cols,
-      dpi: this.dpi,
-      format: this.format,
-      origin: { x: this.origin.x, y: this.origin.y },
-      spatialReference: this.spatialReference.toJSON(),
-      lods: this.lods.map((lod) => ({ ...lod })),
-    };
   }
 }

@@ -4,15 +4,12 @@ export interface TokenRegistration {
   /** Address of the services root the token is for, e.g. https://host/arcgis/rest/services. */
   server: string;
   token: string;
-  /** Expiry in milliseconds since the epoch, when known. */
-  expires?: number;
 }
 
 interface Credential {
   origin: string;
   path: string;
   token: string;
-  expires?: number;
 }
 
 function credentialKey(server: string): { origin: string; path: string } {
@@ -27,7 +24,7 @@ class TokenRegistry {
   registerToken(registration: TokenRegistration): void {
     const key = credentialKey(registration.server);
     this.credentials = this.credentials.filter((c) => c.origin !== key.origin || c.path !== key.path);
-    this.credentials.push({ ...key, token: registration.token, expires: registration.expires });
+    this.credentials.push({ ...key, token: registration.token });
   }
 
   destroyCredentials(): void {

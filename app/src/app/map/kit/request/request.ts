@@ -7,12 +7,8 @@ export type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
   query?: Record<string, QueryValue>;
-  /** "auto" posts when the address would grow too long for a GET. */
-  method?: 'auto' | 'get' | 'post';
-  responseType?: 'json' | 'text';
   /** Makes it a JSONP request with the callback name in this query parameter. */
   callbackParamName?: string;
-  signal?: AbortSignal;
 }
 
 export interface RequestResponse<T = any> {
@@ -69,11 +65,9 @@ export async function request<T = any>(url: string, options: RequestOptions = {}
   if (options.callbackParamName) query[options.callbackParamName] = callbackName;
 
   const getUrl = withQuery(written, query);
-  const post = options.method === 'post' || (options.method !== 'get' && !callbackName && getUrl.length > MAX_GET_LENGTH);
-  const init: RequestInit = {
-    credentials: isTrustedServer(target) ? 'include' : 'same-origin',
-    signal: options.signal,
-  };
+  // A query too long for an address is posted, as ArcGIS Server accepts.
+  const post = !callbackName && getUrl.length > MAX_GET_LENGTH;
+  const init: RequestInit = { credentials: isTrustedServer(target) ? 'include' : 'same-origin' };
   let address = getUrl;
   if (post) {
     address = written;
@@ -94,7 +88,6 @@ export async function request<T = any>(url: string, options: RequestOptions = {}
   }
   const text = await response.text();
   if (callbackName) return { data: parseJsonp(text, callbackName) as T, url: getUrl };
-  if (options.responseType === 'text') return { data: text as T, url: address };
   let data: unknown;
   try {
     data = JSON.parse(text);

@@ -54,14 +54,6 @@ export class Color {
     return [this.r, this.g, this.b, this.a];
   }
 
-  toHex(): string {
-    return '#' + [this.r, this.g, this.b].map((v) => v.toString(16).padStart(2, '0')).join('');
-  }
-
-  toCss(includeAlpha = true): string {
-    return includeAlpha ? `rgba(${this.r},${this.g},${this.b},${this.a})` : `rgb(${this.r},${this.g},${this.b})`;
-  }
-
   clone(): Color {
     return new Color(this);
   }

@@ -19,8 +19,7 @@ export class GeometryService {
 
   /** Projects geometries of one type and system into the output system. */
   async project(params: ProjectParameters | ProjectParametersProperties): Promise<Geometry[]> {
-    const { geometries, outSpatialReference, transformation, transformForward } =
-      params instanceof ProjectParameters ? params : new ProjectParameters(params);
+    const { geometries, outSpatialReference } = params instanceof ProjectParameters ? params : new ProjectParameters(params);
     if (!geometries.length) return [];
     const first = geometries[0];
     const bare = geometries.map((geometry) => {
@@ -33,8 +32,6 @@ export class GeometryService {
         geometries: JSON.stringify({ geometryType: esriGeometryType(first), geometries: bare }),
         inSR: srParam(first.spatialReference),
         outSR: srParam(outSpatialReference),
-        transformation: transformation ? transformation.wkid : undefined,
-        transformForward: transformation ? transformForward : undefined,
       },
     });
     const out = outSpatialReference.toJSON();

@@ -161,7 +161,7 @@ export class MapView extends Observable {
     if (initial) void this.goTo(initial, { animate: false });
 
     this.handles.push(this.map.layers.on('change', (change: CollectionChange<Layer>) => this.layersChanged(change)));
-    this.layersChanged({ added: this.map.layers.toArray(), removed: [], moved: [] });
+    this.layersChanged({ added: this.map.layers.toArray(), removed: [] });
   }
 
   // ---- where the view looks
@@ -208,17 +208,9 @@ export class MapView extends Observable {
     return resolution === null ? null : resolution / this.resolutionPerScale();
   }
 
-  set scale(value: number) {
-    void this.goTo({ scale: value }, { animate: false });
-  }
-
   /** The level of detail shown (an index into the base map's levels when it is tiled). */
   get zoom(): number | null {
     return this.ready ? (this.olView.getZoom() ?? null) : null;
-  }
-
-  set zoom(value: number) {
-    void this.goTo({ zoom: value }, { animate: false });
   }
 
   /** Degrees; held at 0 unless the view was made with rotation enabled. */
@@ -228,14 +220,6 @@ export class MapView extends Observable {
 
   set rotation(degrees: number) {
     if (this.ready) this.olView.setRotation((degrees * Math.PI) / 180);
-  }
-
-  get width(): number {
-    return this.olMap.getSize()?.[0] ?? 0;
-  }
-
-  get height(): number {
-    return this.olMap.getSize()?.[1] ?? 0;
   }
 
   /** Resolves once the view knows its system. */
@@ -302,7 +286,7 @@ export class MapView extends Observable {
   // ---- events and layer views
 
   /**
-   * View events: "click", "double-click", "pointer-down", "pointer-up", "pointer-move", "drag",
+   * View events: "click", "double-click", "pointer-down", "pointer-move", "drag",
    * and "layerview-create" ({ layer, layerView }) when the view starts drawing a layer.
    */
   override on(type: string, listener: (event: any) => void): Handle {

@@ -26,11 +26,11 @@ export interface ViewDragEvent extends ViewPointerEvent {
   origin: ScreenPoint;
 }
 
-export type ViewEventType = 'click' | 'double-click' | 'pointer-down' | 'pointer-up' | 'pointer-move' | 'drag';
+export type ViewEventType = 'click' | 'double-click' | 'pointer-down' | 'pointer-move' | 'drag';
 
 type Listener = (event: any) => void;
 
-const VIEW_EVENT_TYPES: readonly string[] = ['click', 'double-click', 'pointer-down', 'pointer-up', 'pointer-move', 'drag'];
+const VIEW_EVENT_TYPES: readonly string[] = ['click', 'double-click', 'pointer-down', 'pointer-move', 'drag'];
 
 export function isViewEventType(type: string): type is ViewEventType {
   return VIEW_EVENT_TYPES.includes(type);
@@ -112,7 +112,6 @@ export class ViewEvents {
         }
         this.dragging = false;
         this.dragOrigin = null;
-        this.run('pointer-up', () => pointer('pointer-up'), olEvent);
         break;
     }
   }
