@@ -86,6 +86,11 @@ describe('map view', () => {
     expect(view.toScreen(point)!.y).toBeCloseTo(20);
     expect(point.x).toBeLessThan(centre.x);
     expect(point.y).toBeGreaterThan(centre.y);
+    const extent = view.extent!;
+    expect(extent.center.x).toBeCloseTo(centre.x);
+    expect(extent.center.y).toBeCloseTo(centre.y);
+    expect(extent.width).toBeCloseTo(300 * view.resolution!);
+    expect(extent.height).toBeCloseTo(530 * view.resolution!);
     view.destroy();
   });
 

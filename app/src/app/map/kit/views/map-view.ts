@@ -181,7 +181,8 @@ export class MapView extends Observable {
   get extent(): Extent | null {
     const size = this.olMap.getSize();
     if (!this.ready || !size || !size[0] || !size[1] || !this.olView.getCenter()) return null;
-    const [xmin, ymin, xmax, ymax] = this.olView.calculateExtent(size);
+    // Without a size OpenLayers measures the viewport less the padding, about the padded centre.
+    const [xmin, ymin, xmax, ymax] = this.olView.calculateExtent();
     return new Extent({ xmin, ymin, xmax, ymax, spatialReference: this.spatialReference });
   }
 
