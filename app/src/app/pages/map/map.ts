@@ -129,6 +129,11 @@ export class MapPage implements OnDestroy {
     return this.esriService.esri;
   }
 
+  constructor() {
+    // The kit's chunk starts downloading while the page builds; `loadEsriModules` then finds it loaded.
+    void import('../../map/kit/components');
+  }
+
   ionViewDidEnter(): void {
     void this.splashScreen.hide();
     if (!this.map) void this.startUp.startApp(this);
