@@ -23,6 +23,7 @@ test.describe('settings menu and its actions', () => {
     ]);
     await expect(menu(page).locator('ion-title')).toHaveText('');
     await expect(menu(page).locator('.sign')).toHaveText('Sign in');
+    await expect(menu(page).locator('.sign')).toBeInViewport();
 
     await entry(page, 'Saved properties').click();
     const warning = toast(page, 'You need to be signed in to access this feature!');
