@@ -56,6 +56,11 @@ export class ArcgisParams {
     }
   }
 
+  /** Every parameter under its lower-case name, to hand the request on (to a drawing worker). */
+  all(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
   /** The response format, lower case ("json" when absent). */
   format(): string {
     return (this.text('f') ?? 'json').trim().toLowerCase();

@@ -1,18 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import type { PaintFeature } from '../render/feature-painter.ts';
 import { fitToImage, type MapFrame } from '../render/frame.ts';
 import type { LabelFeature } from '../render/labels.ts';
 import { type ImageFormat, type ImageLayer, drawMapImage, encodeImage } from '../render/map-image.ts';
-import { type EsriRenderer, defaultRenderer } from '../render/renderers.ts';
+import { type EsriRenderer, defaultRenderer, rendererFields } from '../render/renderers.ts';
 import type { ArcgisParams } from './arcgis-params.ts';
 import { invalidParameter } from './arcgis-error.ts';
-import { ByteCache } from './byte-cache.ts';
 import type { CountyService, ServiceLayer } from './county-catalog.ts';
 import { type EsriEnvelope, type EsriGeometry, readGeometry, transformEnvelope, transformGeometry } from './esri-geometry.ts';
 import type { FeatureStore } from './feature-store.ts';
 import { metresPerUnit, parseSpatialReference, spatialReferenceJson, transformBetween } from './projection.ts';
 import { WhereSyntaxError } from './where-grammar.ts';
-import type { SqlFragment } from './where-sql.ts';
+import type { CompiledWhere } from './where-sql.ts';
 
 const OPERATION = 'export';
 const MAX_IMAGE_SIDE = 4096;
@@ -24,7 +22,7 @@ interface DrawLayer {
   layer: ServiceLayer;
   renderer: EsriRenderer;
   opacity: number;
-  where?: { text: string; sql: SqlFragment };
+  where?: { text: string; sql: CompiledWhere };
   showLabels: boolean;
   minScale: number;
   maxScale: number;
@@ -34,14 +32,6 @@ export interface ExportedImage {
   bytes: Buffer;
   contentType: string;
   extension: string;
-}
-
-export interface ExportJson {
-  href: string;
-  width: number;
-  height: number;
-  extent: EsriEnvelope & { spatialReference: ReturnType<typeof spatialReferenceJson> };
-  scale: number;
 }
 
 function readBbox(params: ArcgisParams): { box: EsriEnvelope; wkid?: number } {
@@ -210,19 +200,19 @@ function inScale(draw: DrawLayer, scale: number): boolean {
   return (draw.minScale === 0 || scale <= draw.minScale + slack) && (draw.maxScale === 0 || scale >= draw.maxScale - slack);
 }
 
-/** Reads and draws `/export`; repeated requests for the same picture are answered from memory. */
-export class MapExporter {
-  private readonly rendered = new ByteCache<ExportedImage>(96 * 1024 * 1024);
-  private readonly outputs = new ByteCache<ExportedImage>(64 * 1024 * 1024, 10 * 60 * 1000);
+/** What `f=json` tells about an exported image besides its address. */
+export interface ExportInfo {
+  width: number;
+  height: number;
+  extent: EsriEnvelope & { spatialReference: ReturnType<typeof spatialReferenceJson> };
+  scale: number;
+}
 
+/** Reads an `/export` request and draws its image. */
+export class MapExporter {
   constructor(private readonly store: FeatureStore) {}
 
-  /** The image of an earlier `f=json` export, by its output name. */
-  output(name: string): ExportedImage | undefined {
-    return this.outputs.get(name);
-  }
-
-  async export(service: CountyService, params: ArcgisParams, outputBase: string): Promise<ExportedImage | ExportJson> {
+  async render(service: CountyService, params: ArcgisParams): Promise<{ image: ExportedImage; info: ExportInfo }> {
     const { county } = service;
     const bbox = readBbox(params);
     const bboxWkid = parseSpatialReference(params.text('bboxSR'), 'bboxSR', OPERATION) ?? bbox.wkid ?? county.wkid;
@@ -230,8 +220,7 @@ export class MapExporter {
     const [width, height] = readSize(params);
     const dpi = params.number('dpi', OPERATION) ?? 96;
     if (dpi < 1 || dpi > 1200) throw invalidParameter(OPERATION, "'dpi' parameter is invalid");
-    const formatName = (params.text('format') ?? 'png').trim().toLowerCase();
-    const format = FORMATS[formatName];
+    const format = FORMATS[(params.text('format') ?? 'png').trim().toLowerCase()];
     if (!format) throw invalidParameter(OPERATION, "'format' parameter is invalid");
     const transparent = format === 'png' && params.bool('transparent', false);
     const layers = drawLayers(this.store, service, params);
@@ -241,28 +230,8 @@ export class MapExporter {
     const frame: MapFrame = { extent, width, height, dpi };
     const scale = (((extent.xmax - extent.xmin) / width) * metresPerUnit(imageWkid) * dpi) / 0.0254;
     const visible = layers.filter((d) => inScale(d, scale));
-
-    const key = JSON.stringify([
-      county.id,
-      [extent.xmin, extent.ymin, extent.xmax, extent.ymax].map((v) => v.toPrecision(12)),
-      width,
-      height,
-      dpi,
-      imageWkid,
-      format,
-      transparent,
-      visible.map((d) => [d.layer.id, d.renderer, d.opacity, d.where?.text ?? '', d.showLabels]),
-    ]);
-    let image = this.rendered.get(key);
-    if (!image) {
-      image = await this.draw(service, frame, imageWkid, visible, format, transparent);
-      this.rendered.set(key, image);
-    }
-    if (params.format() !== 'json' && params.format() !== 'pjson') return image;
-
-    const name = `_ags_map${randomBytes(16).toString('hex')}.${image.extension}`;
-    this.outputs.set(name, image);
-    return { href: `${outputBase}/${name}`, width, height, extent: { ...extent, spatialReference: spatialReferenceJson(imageWkid) }, scale };
+    const image = await this.draw(service, frame, imageWkid, visible, format, transparent);
+    return { image, info: { width, height, extent: { ...extent, spatialReference: spatialReferenceJson(imageWkid) }, scale } };
   }
 
   private async draw(service: CountyService, frame: MapFrame, imageWkid: number, layers: DrawLayer[], format: ImageFormat, transparent: boolean): Promise<ExportedImage> {
@@ -277,16 +246,18 @@ export class MapExporter {
 
     const imageLayers: ImageLayer[] = layers.map((draw) => {
       let rows: Array<{ geometry: EsriGeometry; attributes: Record<string, unknown> }> | undefined;
+      const labelField = draw.layer.labelField;
+      const readsAttributes = rendererFields(draw.renderer).length > 0 || (draw.showLabels && labelField !== null);
       const load = () => {
         rows ??= this.store
           .select({ countyId: service.county.id, layerId: draw.layer.id, envelope: dataBox, where: draw.where?.sql })
           .map((row) => {
             const geometry = JSON.parse(row.geometry) as EsriGeometry;
-            return { geometry: toImage ? transformGeometry(geometry, toImage) : geometry, attributes: JSON.parse(row.attributes) as Record<string, unknown> };
+            const attributes = readsAttributes ? (JSON.parse(row.attributes) as Record<string, unknown>) : {};
+            return { geometry: toImage ? transformGeometry(geometry, toImage) : geometry, attributes };
           });
         return rows;
       };
-      const labelField = draw.layer.labelField;
       return {
         renderer: draw.renderer,
         opacity: draw.opacity,

@@ -4,7 +4,7 @@ import type { CountyService, ServiceLayer } from './county-catalog.ts';
 import type { EsriEnvelope } from './esri-geometry.ts';
 import { TextIndex } from './text-index.ts';
 import { parseWhere } from './where-grammar.ts';
-import { type FieldColumn, type FieldResolver, type SqlFragment, compileWhere } from './where-sql.ts';
+import { type CompiledWhere, type FieldColumn, type FieldResolver, type SqlFragment, compileWhere } from './where-sql.ts';
 
 export interface FeatureRow {
   fid: number;
@@ -16,7 +16,7 @@ export interface FeatureRow {
 export interface Selection {
   countyId: string;
   layerId: number;
-  where?: SqlFragment;
+  where?: CompiledWhere;
   objectIds?: number[];
   /** Features whose bounding box meets this envelope (through the R*Tree). */
   envelope?: EsriEnvelope;
@@ -34,7 +34,7 @@ export class FeatureStore {
   private readonly statements = new Map<string, Statement>();
   private readonly resolvers = new Map<string, FieldResolver>();
   private readonly extents = new Map<string, EsriEnvelope | undefined>();
-  readonly textIndex: TextIndex;
+  private readonly textIndex: TextIndex;
 
   constructor(private readonly db: Db) {
     this.textIndex = new TextIndex(db);
@@ -43,6 +43,11 @@ export class FeatureStore {
   /** Builds the derived indexes the layers need, once per database. */
   prepare(services: CountyService[]): void {
     this.textIndex.build(services);
+  }
+
+  /** Uses the derived indexes built earlier, without writing (for read-only connections). */
+  useBuiltIndexes(): void {
+    this.textIndex.load();
   }
 
   /** Case-blind field lookup for a layer, as ArcGIS does. */
@@ -66,7 +71,7 @@ export class FeatureStore {
   }
 
   /** Parses and compiles a client's where clause for a layer; throws WhereSyntaxError when it is outside the grammar. */
-  compileWhere(countyId: string, layer: ServiceLayer, where: string): SqlFragment {
+  compileWhere(countyId: string, layer: ServiceLayer, where: string): CompiledWhere {
     const lookup = (field: string): string | undefined => this.textIndex.lookup(countyId, layer.id, field);
     return compileWhere(parseWhere(where), this.resolver(countyId, layer), lookup);
   }
@@ -102,6 +107,12 @@ export class FeatureStore {
     const params: unknown[] = [];
     let from = 'features f';
     const conditions = ['f.county_id = ?', 'f.layer_id = ?'];
+    const candidates = s.where?.candidates;
+    if (candidates && !s.envelope) {
+      // Drive the search from the index's candidate ids; the unary plus keeps the planner off the county index.
+      conditions.splice(0, 2, 'f.fid IN (' + candidates.sql + ')', '+f.county_id = ?', '+f.layer_id = ?');
+      params.push(...candidates.params);
+    }
     if (s.envelope) {
       // CROSS JOIN keeps the R*Tree as the outer loop, so a small box reads only its candidates.
       from = 'features_rtree r CROSS JOIN features f ON f.fid = r.fid';

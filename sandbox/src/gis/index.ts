@@ -4,15 +4,15 @@ import type { SandboxContext } from '../context.ts';
 import { ArcgisTokens } from '../store/arcgis-tokens.ts';
 import { ArcgisError } from './arcgis-error.ts';
 import { ArcgisParams } from './arcgis-params.ts';
-import { sendArcgisJson } from './arcgis-reply.ts';
+import { sendArcgisJson, sendArcgisText } from './arcgis-reply.ts';
 import { type CountyService, catalogFor } from './county-catalog.ts';
 import { allowAnyOrigin } from './cors.ts';
-import { MapExporter } from './export-map.ts';
-import { featureQuery } from './feature-query.ts';
+import { ExportRequests } from './export-requests.ts';
 import { FeatureStore } from './feature-store.ts';
 import { geometryServiceJson, project } from './geometry-service.ts';
 import { CURRENT_VERSION, allLayersJson, layerJson, mapServiceJson } from './service-description.ts';
 import { checkToken, tokenError, tokenImageStatus } from './token-guard.ts';
+import { sharedWorkerPool } from './worker-pool.ts';
 
 const SERVICES = '/arcgis/rest/services';
 const OUTPUT = '/arcgis/rest/directories/arcgisoutput';
@@ -32,7 +32,9 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
   const store = new FeatureStore(ctx.db);
   store.prepare(catalog.services());
   const tokens = new ArcgisTokens(ctx.db);
-  const exporter = new MapExporter(store);
+  const pool = sharedWorkerPool(ctx.db, ctx.config.dataDir);
+  app.addHook('onClose', () => pool.close());
+  const exporter = new ExportRequests(pool);
 
   await app.register(async (scope) => {
     allowAnyOrigin(scope, '/arcgis/');
@@ -105,16 +107,17 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
       const { service, layer } = layerOf(request);
       return layerJson(service, layer, store);
     });
-    serve(`${mapServer}/:layerId/query`, (request, params) => {
+    serve(`${mapServer}/:layerId/query`, async (request, params, reply) => {
       const { service, layer } = layerOf(request);
-      return featureQuery(store, service, layer, params);
+      const json = await pool.json({ kind: 'query', folder: service.county.folder, service: service.county.serviceName, layerId: layer.id, params: params.all() });
+      return sendArcgisText(reply, params, json);
     });
     serve(
       `${mapServer}/export`,
       async (request, params, reply) => {
         const service = serviceOf(request);
         const outputBase = `${requestOrigin(request)}${OUTPUT}/${service.county.folder}/${service.county.serviceName}_MapServer`;
-        const result = await exporter.export(service, params, outputBase);
+        const result = await exporter.answer(service, params, outputBase);
         if ('bytes' in result) return reply.type(result.contentType).header('cache-control', 'private, max-age=300').send(result.bytes);
         return result;
       },

@@ -20,12 +20,12 @@ CREATE VIRTUAL TABLE IF NOT EXISTS gis_text USING fts5(value, fid UNINDEXED, sou
 export class TextIndex {
   private readonly sources = new Map<string, number>();
 
-  constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
-  }
+  constructor(private readonly db: Db) {}
 
-  /** Indexes the text fields of the services' feature layers that are not indexed yet. */
-  build(services: CountyService[]): void {
+  /** Reads which fields are indexed, on a connection (possibly read-only) to a database built before. */
+  load(): void {
+    const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'gis_text_sources'").get();
+    if (!exists) return;
     const known = this.db.prepare('SELECT source, county_id, layer_id, field FROM gis_text_sources').all() as Array<{
       source: number;
       county_id: string;
@@ -33,6 +33,12 @@ export class TextIndex {
       field: string;
     }>;
     for (const row of known) this.sources.set(key(row.county_id, row.layer_id, row.field), row.source);
+  }
+
+  /** Indexes the text fields of the services' feature layers that are not indexed yet. */
+  build(services: CountyService[]): void {
+    this.db.exec(SCHEMA);
+    this.load();
 
     const addSource = this.db.prepare('INSERT INTO gis_text_sources (county_id, layer_id, field) VALUES (?, ?, ?)');
     const batch = this.db.prepare('SELECT fid, attributes FROM features WHERE county_id = ? AND layer_id = ? AND fid > ? ORDER BY fid LIMIT 5000');

@@ -17,6 +17,11 @@ export interface SqlFragment {
   params: unknown[];
 }
 
+/** A compiled condition; `candidates`, when set, yields a superset of the matching feature ids from an index. */
+export interface CompiledWhere extends SqlFragment {
+  candidates?: SqlFragment;
+}
+
 /** SQL (one `?` for the pattern) yielding the ids of features whose field is LIKE the pattern; undefined when the field is not indexed. */
 export type TextIndexLookup = (field: string) => string | undefined;
 
@@ -37,7 +42,7 @@ function join(parts: Array<SqlFragment | string>, separator = ''): SqlFragment {
 }
 
 /** Compiles a parsed where clause into a parameterised SQL condition over the `features` row `f`. */
-export function compileWhere(condition: Condition, resolve: FieldResolver, textLookup?: TextIndexLookup): SqlFragment {
+export function compileWhere(condition: Condition, resolve: FieldResolver, textLookup?: TextIndexLookup): CompiledWhere {
   const value = (v: ValueExpr): SqlFragment => {
     switch (v.kind) {
       case 'string':
@@ -62,11 +67,17 @@ export function compileWhere(condition: Condition, resolve: FieldResolver, textL
     return column ? textLookup(column.name) : undefined;
   };
 
-  const compile = (c: Condition): SqlFragment => {
+  const compile = (c: Condition): CompiledWhere => {
     switch (c.kind) {
-      case 'and':
-      case 'or':
-        return join(['(', join(c.items.map(compile), c.kind === 'and' ? ' AND ' : ' OR '), ')']);
+      case 'and': {
+        const items = c.items.map(compile);
+        return { ...join(['(', join(items, ' AND '), ')']), candidates: items.find((i) => i.candidates)?.candidates };
+      }
+      case 'or': {
+        const items = c.items.map(compile);
+        const every = items.every((i) => i.candidates);
+        return { ...join(['(', join(items, ' OR '), ')']), candidates: every ? join(items.map((i) => i.candidates!), ' UNION ') : undefined };
+      }
       case 'not':
         return join(['(NOT ', compile(c.item), ')']);
       case 'compare':
@@ -85,18 +96,17 @@ export function compileWhere(condition: Condition, resolve: FieldResolver, textL
         ]);
       case 'like': {
         const like = join([
+          '(',
           value(c.value),
           c.negated ? ' NOT LIKE ' : ' LIKE ',
           value(c.pattern),
           c.escape === undefined ? '' : fragment(' ESCAPE ?', c.escape),
+          ')',
         ]);
         // SQLite's LIKE ignores ASCII case, so UPPER(f) LIKE p and f LIKE p select the same rows: the
-        // trigram index narrows the candidates first and the LIKE itself still decides.
+        // trigram index gives the candidates and the LIKE itself still decides.
         const lookup = !c.negated && c.escape === undefined && c.pattern.kind === 'string' && hasTrigram(c.pattern.value) ? indexLookup(c.value) : undefined;
-        if (lookup && c.pattern.kind === 'string') {
-          return join(['(f.fid IN (', fragment(lookup, c.pattern.value), ') AND ', like, ')']);
-        }
-        return join(['(', like, ')']);
+        return lookup && c.pattern.kind === 'string' ? { ...like, candidates: fragment(lookup, c.pattern.value) } : like;
       }
     }
   };

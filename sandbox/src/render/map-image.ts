@@ -2,6 +2,7 @@ import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { type PaintFeature, paintFeatures } from './feature-painter.ts';
 import type { MapFrame } from './frame.ts';
 import { type LabelFeature, LabelPainter } from './labels.ts';
+import { encodeFastPng } from './png-encoder.ts';
 import type { EsriRenderer } from './renderers.ts';
 
 /** One layer of a map image, bottom first; features are read only when the layer is drawn. */
@@ -29,6 +30,6 @@ export function drawMapImage(frame: MapFrame, layers: ImageLayer[], transparent:
   return canvas;
 }
 
-export function encodeImage(canvas: Canvas, format: ImageFormat): Promise<Buffer> {
-  return format === 'jpg' ? canvas.encode('jpeg', 85) : canvas.encode('png');
+export async function encodeImage(canvas: Canvas, format: ImageFormat): Promise<Buffer> {
+  return format === 'jpg' ? canvas.encode('jpeg', 85) : encodeFastPng(canvas);
 }

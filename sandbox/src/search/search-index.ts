@@ -75,7 +75,8 @@ export class SearchIndex {
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
     this.countMatches = db.prepare('SELECT count(*) FROM solr_docs WHERE solr_docs MATCH ? AND rowid BETWEEN ? AND ?').pluck();
-    this.pageMatches = db.prepare('SELECT doc FROM solr_docs WHERE solr_docs MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rank LIMIT ? OFFSET ?').pluck();
+    // Prefix queries score every match alike (Lucene's constant-score rewrite), so matches come in index order.
+    this.pageMatches = db.prepare('SELECT doc FROM solr_docs WHERE solr_docs MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rowid LIMIT ? OFFSET ?').pluck();
     this.countAll = db.prepare('SELECT count(*) FROM solr_docs WHERE rowid BETWEEN ? AND ?').pluck();
     this.pageAll = db.prepare('SELECT doc FROM solr_docs WHERE rowid BETWEEN ? AND ? ORDER BY rowid LIMIT ? OFFSET ?').pluck();
   }
@@ -115,7 +116,7 @@ export class SearchIndex {
     }
   }
 
-  /** One page of the county's documents matching the query, best first; `*:*` lists them all. */
+  /** One page of the county's documents matching the query, in index order; `*:*` lists them all. */
   search(countyId: string, q: string, start: number, rows: number): SearchPage {
     const range = this.ranges.get(countyId);
     if (!range) return { numFound: 0, docs: [] };

@@ -4,19 +4,13 @@ import type { SandboxContext } from '../context.ts';
 import { catalogFor } from '../gis/county-catalog.ts';
 import { allowAnyOrigin } from '../gis/cors.ts';
 import { envelopesIntersect, expandEnvelope } from '../gis/esri-geometry.ts';
-import { FeatureStore } from '../gis/feature-store.ts';
-import { drawAerialMap } from '../render/aerial-map.ts';
-import type { MapFrame } from '../render/frame.ts';
-import { STREET_PARCELS_FROM, drawStreetMap } from '../render/street-map.ts';
-import { BaseMapSource } from './base-map-source.ts';
+import { sharedWorkerPool } from '../gis/worker-pool.ts';
 import { TileCache } from './tile-cache.ts';
 import { type TileService, tileServiceJson, tileServicesOf } from './tile-services.ts';
-import { TILE_DPI, TILE_SIZE, levelsOfDetail, parseTileAddress, tileExtent, tilePath } from './tiling-scheme.ts';
+import { levelsOfDetail, parseTileAddress, tileExtent, tilePath } from './tiling-scheme.ts';
 
 /** Share of the county's size that the cache reaches beyond its extent. */
 const CACHE_MARGIN = 0.1;
-/** Pixels of data read beyond a tile's edges, so that roads, casings and labels continue across. */
-const DATA_MARGIN_PX = 96;
 
 interface TileRoute {
   folder: string;
@@ -29,23 +23,17 @@ interface TileRoute {
 /** Cached street and aerial base maps in the exploded cache layout under /tiles/. */
 export async function registerTiles(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const catalog = catalogFor(ctx.db);
-  const source = new BaseMapSource(ctx.db, new FeatureStore(ctx.db));
+  const pool = sharedWorkerPool(ctx.db, ctx.config.dataDir);
+  app.addHook('onClose', () => pool.close());
   const cache = new TileCache(join(ctx.config.dataDir, 'tiles'));
   const findService = (folder: string, name: string): TileService | undefined =>
     catalog
       .services()
       .flatMap(tileServicesOf)
       .find((t) => t.folder === folder && t.name === name);
-
   const drawTile = async (tiles: TileService, level: number, row: number, column: number): Promise<Buffer> => {
-    const { county } = tiles.service;
-    const resolution = levelsOfDetail(county.wkid)[level]!.resolution;
-    const frame: MapFrame = { extent: tileExtent(resolution, row, column), width: TILE_SIZE, height: TILE_SIZE, dpi: TILE_DPI };
-    const box = expandEnvelope(frame.extent, DATA_MARGIN_PX * resolution);
-    if (tiles.kind === 'aerial') {
-      return drawAerialMap(frame, source.read(tiles.service, box, true)).encode('jpeg', 80);
-    }
-    return drawStreetMap(frame, source.read(tiles.service, box, resolution <= STREET_PARCELS_FROM)).encode('png');
+    const result = await pool.image({ kind: 'tile', folder: tiles.folder, name: tiles.name, level, row, column });
+    return Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength);
   };
 
   await app.register(async (scope) => {

@@ -1,4 +1,5 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 /**
@@ -14,7 +15,8 @@ export class TileCache {
   async get(relativePath: string, draw: () => Promise<Buffer>): Promise<{ bytes: Buffer; drawn: boolean }> {
     const file = join(this.root, relativePath);
     try {
-      return { bytes: await readFile(file), drawn: false };
+      // A tile is a few kilobytes, mostly in the page cache: one synchronous read beats four round trips to the thread pool.
+      return { bytes: readFileSync(file), drawn: false };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
