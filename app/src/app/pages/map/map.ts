@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Extent, FeatureLayer, Geometry, GeometryService, Graphic, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, Graphic, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -96,6 +96,8 @@ export class MapPage implements OnDestroy {
   drawLayer?: GraphicsLayer;
   gpsSymbol?: PictureMarkerSymbol;
   geometryService?: GeometryService;
+  /** The kit's draw tool on the view, for measuring and drawing. */
+  draw?: Draw;
   visibleLayers: string[] = [];
   selectedParcel?: ParcelFeature;
   selectedParcelInfo?: ParcelInfo;
@@ -230,6 +232,7 @@ export class MapPage implements OnDestroy {
     mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
     this.map.add(mapServiceLayer);
 
+    this.draw = new this.esri.Draw({ view });
     this.addIdentify(view);
     void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
   }
