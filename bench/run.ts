@@ -2,6 +2,7 @@
 // `npm run bench` runs every part; `npm run bench -- sandbox` runs the named parts only.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appStart } from './app-start.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxLoad } from './sandbox-load.ts';
 
@@ -10,7 +11,10 @@ interface BenchPart {
   run(): Promise<BenchTable[]>;
 }
 
-const PARTS: BenchPart[] = [{ name: 'sandbox', run: sandboxLoad }];
+const PARTS: BenchPart[] = [
+  { name: 'app', run: appStart },
+  { name: 'sandbox', run: sandboxLoad },
+];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const parts = chosen.length === 0 ? PARTS : PARTS.filter((p) => chosen.includes(p.name));
