@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { countyNamed } from './sign-in-support.ts';
+import { countyNamed, toast } from './sign-in-support.ts';
 import { card, enterAsGuest, homeButton, isTablet, mapPixels, openWithLink, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 
 test.describe('map page: a guest in Pinecrest', () => {
@@ -120,5 +120,36 @@ test.describe('map page: a guest in Pinecrest', () => {
     await chooser.locator('.main').click();
     await chooser.locator('.thumb.satellite').click();
     await expect.poll(async () => { const again = await mapPixels(page); return again.whitish / again.total; }).toBeLessThan(0.2);
+  });
+});
+
+test.describe('map page: failures end the wait and can be retried', () => {
+  test('a failed county configuration says what failed, stops the wait, and "Try again" builds the map', async ({ page, request }) => {
+    let failing = true;
+    await page.route(/\/api\/configs\/application\/[^/]+\/appConfig/, (route) => (failing ? route.fulfill({ status: 503, json: { error: { code: 503, message: 'down' } } }) : route.fallback()));
+    await enterAsGuest(page, request, 'PINECREST');
+    await expect(toast(page, "Could not load the county's map configuration.")).toBeVisible();
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+    const retry = page.locator('map .start-failure');
+    await expect(retry).toContainText("Could not load the county's map configuration.");
+
+    failing = false;
+    await retry.getByText('Try again').click();
+    await waitForMapReady(page);
+    await expect(retry).toHaveCount(0);
+    expect((await mapPixels(page)).colours).toBeGreaterThan(150);
+  });
+
+  test('a failed parcel record keeps the selection, shows no card and says so', async ({ page, request }) => {
+    test.skip(isTablet(page), 'the tablet opens the details page, which fetches the record itself');
+    await page.route(/\/api\/parcels\/\d+\?/, (route) => route.fulfill({ status: 502, json: { error: { code: 502, message: 'down' } } }));
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    await tapParcel(page, await townPoint(page));
+    await expect(toast(page, 'Could not load the parcel record.')).toBeVisible();
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+    await expect(card(page)).toHaveCount(0);
+    expect((await mapPixels(page)).pink).toBeGreaterThan(3);
+    expect(await homeButton(page).evaluate((button) => getComputedStyle(button).bottom)).toBe('158px');
   });
 });
