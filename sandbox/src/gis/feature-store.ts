@@ -72,8 +72,7 @@ export class FeatureStore {
 
   /** Parses and compiles a client's where clause for a layer; throws WhereSyntaxError when it is outside the grammar. */
   compileWhere(countyId: string, layer: ServiceLayer, where: string): CompiledWhere {
-    const lookup = (field: string): string | undefined => this.textIndex.lookup(countyId, layer.id, field);
-    return compileWhere(parseWhere(where), this.resolver(countyId, layer), lookup);
+    return compileWhere(parseWhere(where), this.resolver(countyId, layer), (field) => this.textIndex.source(countyId, layer.id, field));
   }
 
   /** Envelope of a layer's features; undefined for a layer without any. */
@@ -107,10 +106,11 @@ export class FeatureStore {
     const params: unknown[] = [];
     let from = 'features f';
     const conditions = ['f.county_id = ?', 'f.layer_id = ?'];
-    const candidates = s.where?.candidates;
-    if (candidates && !s.envelope) {
+    const drivenByIndex = s.where?.candidates !== undefined && !s.envelope;
+    if (s.where?.candidates && drivenByIndex) {
       // Drive the search from the index's candidate ids; the unary plus keeps the planner off the county index.
-      conditions.splice(0, 2, 'f.fid IN (' + candidates.sql + ')', '+f.county_id = ?', '+f.layer_id = ?');
+      const candidates = this.textIndex.candidatesSql(s.where.candidates);
+      conditions.splice(0, 2, `f.fid IN (${candidates.sql})`, '+f.county_id = ?', '+f.layer_id = ?');
       params.push(...candidates.params);
     }
     if (s.envelope) {
@@ -123,7 +123,7 @@ export class FeatureStore {
       conditions.push('f.objectid IN (SELECT value FROM json_each(?))');
       params.push(JSON.stringify(s.objectIds));
     }
-    if (s.where) {
+    if (s.where && !(drivenByIndex && s.where.exact)) {
       conditions.push(s.where.sql);
       params.push(...s.where.params);
     }

@@ -82,6 +82,12 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
       return { service, layer };
     };
 
+    // Public, as ArcGIS Server keeps it: clients read the version and that the services take tokens.
+    scope.get('/arcgis/rest/info', async (request, reply) => {
+      const params = new ArcgisParams(request.query as Record<string, unknown>);
+      return sendArcgisJson(reply, params, { currentVersion: CURRENT_VERSION, fullVersion: '10.8.1', authInfo: { isTokenBasedSecurity: true } });
+    });
+
     serve(SERVICES, () => {
       const folders = [...new Set(catalog.services().map((s) => s.county.folder)), GEOMETRY_FOLDER].sort();
       return { currentVersion: CURRENT_VERSION, folders, services: [] };

@@ -1,21 +1,27 @@
 import type { Db } from '../store/index.ts';
 import type { CountyService } from './county-catalog.ts';
+import type { SqlFragment, TextLookup } from './where-sql.ts';
 
 /**
- * A trigram index over the text fields of every feature layer, so that LIKE '%...%' searches touch
- * only the features holding the text instead of reading every feature's attributes.
- * Each indexed (county, layer, field) is one "source"; rows carry the feature id and the source.
+ * Trigram indexes over the text fields of every feature layer, so that LIKE '%...%' searches touch
+ * only the features holding the text instead of reading every feature's attributes. Each indexed
+ * (county, layer, field) is one "source" with its own FTS5 table `gis_text_<source>`: a search in
+ * one field never wades through the trigrams of the others.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS gis_text_sources (
+const SOURCES_SQL = `
+CREATE TABLE IF NOT EXISTS gis_text_fields (
   source     INTEGER PRIMARY KEY,
   county_id  TEXT NOT NULL,
   layer_id   INTEGER NOT NULL,
   field      TEXT NOT NULL,
   UNIQUE (county_id, layer_id, field)
-);
-CREATE VIRTUAL TABLE IF NOT EXISTS gis_text USING fts5(value, fid UNINDEXED, source UNINDEXED, tokenize = 'trigram');
-`;
+)`;
+
+/** The table of a source; sources are integers the index assigns itself. */
+function tableOf(source: number): string {
+  if (!Number.isInteger(source)) throw new Error('A text-index source is a whole number');
+  return `gis_text_${source}`;
+}
 
 export class TextIndex {
   private readonly sources = new Map<string, number>();
@@ -24,9 +30,9 @@ export class TextIndex {
 
   /** Reads which fields are indexed, on a connection (possibly read-only) to a database built before. */
   load(): void {
-    const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'gis_text_sources'").get();
+    const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'gis_text_fields'").get();
     if (!exists) return;
-    const known = this.db.prepare('SELECT source, county_id, layer_id, field FROM gis_text_sources').all() as Array<{
+    const known = this.db.prepare('SELECT source, county_id, layer_id, field FROM gis_text_fields').all() as Array<{
       source: number;
       county_id: string;
       layer_id: number;
@@ -37,12 +43,10 @@ export class TextIndex {
 
   /** Indexes the text fields of the services' feature layers that are not indexed yet. */
   build(services: CountyService[]): void {
-    this.db.exec(SCHEMA);
+    this.db.exec(SOURCES_SQL);
     this.load();
-
-    const addSource = this.db.prepare('INSERT INTO gis_text_sources (county_id, layer_id, field) VALUES (?, ?, ?)');
+    const addSource = this.db.prepare('INSERT INTO gis_text_fields (county_id, layer_id, field) VALUES (?, ?, ?)');
     const batch = this.db.prepare('SELECT fid, attributes FROM features WHERE county_id = ? AND layer_id = ? AND fid > ? ORDER BY fid LIMIT 5000');
-    const insert = this.db.prepare('INSERT INTO gis_text (value, fid, source) VALUES (?, ?, ?)');
     for (const service of services) {
       for (const layer of service.layers) {
         if (layer.kind !== 'feature') continue;
@@ -51,8 +55,8 @@ export class TextIndex {
         this.db.transaction(() => {
           const added = fields.map((f) => {
             const source = Number(addSource.run(service.county.id, layer.id, f.name).lastInsertRowid);
-            this.sources.set(key(service.county.id, layer.id, f.name), source);
-            return { name: f.name, source };
+            this.db.exec(`CREATE VIRTUAL TABLE ${tableOf(source)} USING fts5(value, fid UNINDEXED, tokenize = 'trigram')`);
+            return { name: f.name, source, insert: this.db.prepare(`INSERT INTO ${tableOf(source)} (value, fid) VALUES (?, ?)`) };
           });
           for (let after = 0; ; ) {
             const rows = batch.all(service.county.id, layer.id, after) as Array<{ fid: number; attributes: string }>;
@@ -61,20 +65,30 @@ export class TextIndex {
               const attributes = JSON.parse(row.attributes) as Record<string, unknown>;
               for (const field of added) {
                 const value = attributes[field.name];
-                if (typeof value === 'string' && value !== '') insert.run(value, row.fid, field.source);
+                // A whole number in a text field reads as its digits, as SQLite's LIKE reads it.
+                const text = typeof value === 'string' ? value : Number.isInteger(value) ? String(value) : '';
+                if (text !== '') field.insert.run(text, row.fid);
               }
             }
             after = rows[rows.length - 1]!.fid;
           }
+          for (const field of added) this.sources.set(key(service.county.id, layer.id, field.name), field.source);
         })();
       }
     }
   }
 
-  /** SQL yielding the ids of the features whose field is LIKE the one `?` parameter; undefined when not indexed. */
-  lookup(countyId: string, layerId: number, field: string): string | undefined {
-    const source = this.sources.get(key(countyId, layerId, field));
-    return source === undefined ? undefined : `SELECT fid FROM gis_text WHERE value LIKE ? AND source = ${source}`;
+  /** The source id of an indexed field; undefined when the field is not indexed. */
+  source(countyId: string, layerId: number, field: string): number | undefined {
+    return this.sources.get(key(countyId, layerId, field));
+  }
+
+  /** SQL yielding the ids of the features that the lookups find. */
+  candidatesSql(lookups: TextLookup[]): SqlFragment {
+    return {
+      sql: lookups.map((l) => `SELECT fid FROM ${tableOf(l.source)} WHERE value LIKE ?`).join(' UNION '),
+      params: lookups.map((l) => l.pattern),
+    };
   }
 }
 

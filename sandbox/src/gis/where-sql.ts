@@ -17,13 +17,23 @@ export interface SqlFragment {
   params: unknown[];
 }
 
-/** A compiled condition; `candidates`, when set, yields a superset of the matching feature ids from an index. */
-export interface CompiledWhere extends SqlFragment {
-  candidates?: SqlFragment;
+/** A text-index search: the features whose indexed field (`source`) is LIKE `pattern`. */
+export interface TextLookup {
+  pattern: string;
+  source: number;
 }
 
-/** SQL (one `?` for the pattern) yielding the ids of features whose field is LIKE the pattern; undefined when the field is not indexed. */
-export type TextIndexLookup = (field: string) => string | undefined;
+/**
+ * A compiled condition; `candidates`, when set, are index searches whose union holds every matching
+ * feature, and `exact` says that the union is the answer itself, so the condition need not be tested.
+ */
+export interface CompiledWhere extends SqlFragment {
+  candidates?: TextLookup[];
+  exact?: boolean;
+}
+
+/** The text-index source of a field; undefined when the field is not indexed. */
+export type TextIndexLookup = (field: string) => number | undefined;
 
 const fragment = (sql: string, ...params: unknown[]): SqlFragment => ({ sql, params });
 
@@ -58,8 +68,8 @@ export function compileWhere(condition: Condition, resolve: FieldResolver, textL
     }
   };
 
-  /** The index lookup for the field a LIKE reads, bare or inside UPPER()/LOWER(). */
-  const indexLookup = (v: ValueExpr): string | undefined => {
+  /** The text-index source of the field a LIKE reads, bare or inside UPPER()/LOWER(). */
+  const indexSource = (v: ValueExpr): number | undefined => {
     let inner = v;
     while (inner.kind === 'call') inner = inner.arg;
     if (inner.kind !== 'field' || !textLookup) return undefined;
@@ -76,7 +86,11 @@ export function compileWhere(condition: Condition, resolve: FieldResolver, textL
       case 'or': {
         const items = c.items.map(compile);
         const every = items.every((i) => i.candidates);
-        return { ...join(['(', join(items, ' OR '), ')']), candidates: every ? join(items.map((i) => i.candidates!), ' UNION ') : undefined };
+        return {
+          ...join(['(', join(items, ' OR '), ')']),
+          candidates: every ? items.flatMap((i) => i.candidates!) : undefined,
+          exact: every && items.every((i) => i.exact),
+        };
       }
       case 'not':
         return join(['(NOT ', compile(c.item), ')']);
@@ -103,10 +117,11 @@ export function compileWhere(condition: Condition, resolve: FieldResolver, textL
           c.escape === undefined ? '' : fragment(' ESCAPE ?', c.escape),
           ')',
         ]);
-        // SQLite's LIKE ignores ASCII case, so UPPER(f) LIKE p and f LIKE p select the same rows: the
-        // trigram index gives the candidates and the LIKE itself still decides.
-        const lookup = !c.negated && c.escape === undefined && c.pattern.kind === 'string' && hasTrigram(c.pattern.value) ? indexLookup(c.value) : undefined;
-        return lookup && c.pattern.kind === 'string' ? { ...like, candidates: fragment(lookup, c.pattern.value) } : like;
+        // SQLite's LIKE ignores ASCII case only, and UPPER() and LOWER() change ASCII letters only, so
+        // UPPER(f) LIKE p, LOWER(f) LIKE p and f LIKE p select the same rows; the trigram index answers
+        // LIKE with the same rule, so its rows are exactly the matches.
+        const source = !c.negated && c.escape === undefined && c.pattern.kind === 'string' && hasTrigram(c.pattern.value) ? indexSource(c.value) : undefined;
+        return source !== undefined && c.pattern.kind === 'string' ? { ...like, candidates: [{ pattern: c.pattern.value, source }], exact: true } : like;
       }
     }
   };

@@ -15,6 +15,9 @@ import type { FailedResult, WorkerJob, WorkerResult } from './worker-jobs.ts';
 
 const { dataDir } = workerData as { dataDir: string };
 const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+// Reads land all over a large file (features with their geometry): map it rather than read page by page.
+db.pragma('mmap_size = 2147483648');
+db.pragma('cache_size = -32768');
 const catalog = catalogFor(db);
 const store = new FeatureStore(db);
 store.useBuiltIndexes();

@@ -45,6 +45,11 @@ describe('tokens', () => {
     expect((await arcgis(server, `${SERVICE}/export`, params)).status).toBe(200);
   });
 
+  it('keeps the server information public, as ArcGIS does', async () => {
+    const info = await fetch(`${server.base}/arcgis/rest/info?f=json`);
+    expect(await info.json()).toMatchObject({ currentVersion: expect.any(Number), authInfo: { isTokenBasedSecurity: true } });
+  });
+
   it('lets any origin read the answers and preflight the token header', async () => {
     const answer = await fetch(`${server.base}${SERVICE}?f=json`, { headers: { Origin: 'http://app.example' } });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.example');
