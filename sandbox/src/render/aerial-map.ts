@@ -98,7 +98,7 @@ function buildingsOn(parcel: { objectid: number; geometry: EsriPolygon }): Footp
       [-w / 2, h / 2],
       [-w / 2, -h / 2],
     ].map(([u, v]) => [cx + (along + u!) * c - (across + v!) * s, cy + (along + u!) * s + (across + v!) * c] as Position);
-  if (area < 7_000) return [{ ring: box(0, 0, length * 0.9, width * 0.86), surface: Surface.Roof }];
+  if (area < 4_000) return [{ ring: box(0, 0, length * 0.9, width * 0.86), surface: Surface.Roof }];
   if (area < 20_000) {
     const front = (pick < 0.5 ? -1 : 1) * length * 0.14;
     return [{ ring: box(front, 0, Math.min(length * 0.42, 52), Math.min(width * 0.66, 44)), surface: Surface.Roof }];
@@ -190,13 +190,11 @@ function shade(surface: number, variant: number, x: number, y: number, resolutio
       return [44 * k, 66 * k, 34 * k];
     }
     case Surface.Town: {
-      // Too far out for single buildings: a speckle of roofs, lawns and trees.
+      // Too far out for single buildings: lawns mottled with the grey of roofs and streets.
       if (resolution > ROOFS_FROM) {
-        const cell = hash2(Math.floor(x / resolution), Math.floor(y / resolution), 12);
-        if (cell < 0.4) {
-          const roof = ROOF_COLOURS[Math.floor(cell * 15) % ROOF_COLOURS.length]!;
-          return roof;
-        }
+        const built = 0.25 + 0.5 * fractalNoise(x, y, 160, 3, resolution, 12);
+        const k = 0.9 + 0.2 * hash2(Math.floor(x / resolution), Math.floor(y / resolution), 13);
+        return [(112 + (118 - 112) * built) * k, (126 + (114 - 126) * built) * k, (84 + (108 - 84) * built) * k];
       }
       const tree = valueNoise(x, y, 45, 4) > 0.74 && 45 / resolution > 3;
       if (tree) {
