@@ -33,30 +33,36 @@ test.describe('map page: a guest in Pinecrest', () => {
       expect(await homeButton(page).evaluate((button) => getComputedStyle(button).bottom)).toBe('158px');
       return;
     }
-    await expect(card(page).locator('.street')).toHaveText(String(first['Property_Street']));
+    // Taps on the way to a parcel with a street swap cards too: wait for the one card of the parcel found.
+    await expect(card(page).locator('.street', { hasText: String(first['Property_Street']) })).toHaveCount(1);
+    await expect(card(page)).toHaveCount(1);
     await expect(card(page).locator('.city')).toHaveText(String(first['Property_City_ST_ZIP']));
     expect((await mapPixels(page)).pink).toBeGreaterThan(3);
     expect(await homeButton(page).evaluate((button) => getComputedStyle(button).bottom)).toBe('428px');
 
     // A second tap: the first card leaves, and the second slides in once its record arrives.
     await page.evaluate(() => {
-      const watch = { tappedAt: 0, changes: [] as { change: string; at: number }[] };
+      const watch = { taps: [] as number[], changes: [] as { change: string; at: number }[] };
       (window as unknown as { cardWatch: typeof watch }).cardWatch = watch;
-      document.addEventListener('pointerdown', () => (watch.tappedAt = performance.now()), true);
+      document.addEventListener('pointerdown', () => watch.taps.push(performance.now()), true);
       new MutationObserver((records) => {
         for (const record of records) {
           const slots = (nodes: NodeList) => [...nodes].filter((node) => node instanceof HTMLElement && node.classList.contains('card-slot')).length;
-          if (slots(record.addedNodes)) watch.changes.push({ change: 'in', at: performance.now() - watch.tappedAt });
-          if (slots(record.removedNodes)) watch.changes.push({ change: 'out', at: performance.now() - watch.tappedAt });
+          if (slots(record.addedNodes)) watch.changes.push({ change: 'in', at: performance.now() });
+          if (slots(record.removedNodes)) watch.changes.push({ change: 'out', at: performance.now() });
         }
       }).observe(document.querySelector('map .map-area')!, { childList: true });
     });
     const town = await townPoint(page);
     const second = await tapParcel(page, { x: town.x - 30, y: town.y - 30 }, [first.OBJECTID]);
-    await expect(card(page).locator('.street')).toHaveText(String(second['Property_Street']));
-    const { changes } = await page.evaluate(() => (window as unknown as { cardWatch: { changes: { change: string; at: number }[] } }).cardWatch);
-    expect(changes.map(({ change }) => change).sort()).toEqual(['in', 'out']);
-    expect(changes.find(({ change }) => change === 'in')!.at).toBeGreaterThanOrEqual(300);
+    await expect(card(page).locator('.street', { hasText: String(second['Property_Street']) })).toHaveCount(1);
+    await expect(card(page)).toHaveCount(1);
+    // After the tap that found the second parcel, the shown card left before the new one came, 300 ms or more later.
+    const { taps, changes } = await page.evaluate(() => (window as unknown as { cardWatch: { taps: number[]; changes: { change: string; at: number }[] } }).cardWatch);
+    const lastTap = Math.max(...taps);
+    const afterTap = changes.filter(({ at }) => at >= lastTap);
+    expect(afterTap.map(({ change }) => change).sort()).toEqual(['in', 'out']);
+    expect(afterTap.find(({ change }) => change === 'in')!.at - lastTap).toBeGreaterThanOrEqual(300);
 
     // Closing the card restores the padding: the buttons come back down.
     await card(page).locator('.close').click();

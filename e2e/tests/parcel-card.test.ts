@@ -12,6 +12,7 @@ async function cardOfParcelWithPhotos(page: Page): Promise<void> {
     tried.push(parcel.OBJECTID);
     const photos = ((await (await record).json()).photos ?? []) as string[];
     if (photos.length) {
+      await expect(card(page)).toHaveCount(1);
       await expect(card(page).locator('.count')).toContainText(/\d/);
       return;
     }
