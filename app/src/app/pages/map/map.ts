@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, Graphic, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -37,7 +37,7 @@ import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
 import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
-export const MAP_READY_MARK = 'map-ready';
+const MAP_READY_MARK = 'map-ready';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
 const SELECTION_COLOR = '#f86abd';
@@ -146,7 +146,7 @@ export class MapPage implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
-    this.mapView?.destroy?.();
+    this.mapView?.destroy();
   }
 
   isTabletLayout(): boolean {
@@ -180,6 +180,7 @@ export class MapPage implements OnDestroy {
   /** County loading: details, terms, photo access, user settings (not awaited), app configs, user details, then the map. */
   async getAppDetails(): Promise<void> {
     const details = await this.step("Could not load the county's details.", () => this.appServices.getAppDetails(this.applicationId ?? ''));
+    this.cancelTerms?.();
     this.cancelTerms = this.termsOpening.openUnlessAgreed();
     this.applicationName = details.applicationName;
     this.appServices.hasAccessToPhotos = this.photoAccess(details);
