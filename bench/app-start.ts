@@ -52,8 +52,8 @@ export async function coldStart(browser: Browser, url: string, remembered: Remem
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const readyMs = await waitForMark(page);
-    const resources = await page.evaluate(
-      () => performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, transferSize: (entry as PerformanceResourceTiming).transferSize, responseEnd: entry.responseEnd })) as ResourceEntry[],
+    const resources: ResourceEntry[] = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, transferSize, responseEnd }) => ({ name, transferSize, responseEnd })),
     );
     const before = resources.filter((entry) => isCodeOrStyle(entry.name) && entry.responseEnd <= readyMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
