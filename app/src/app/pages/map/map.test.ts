@@ -14,6 +14,7 @@ import { AppEvent } from '../../services/events';
 import { LoginService } from '../../services/login.service';
 import { Notification, NotificationService } from '../../services/notification.service';
 import { StartUp } from '../../services/start-up';
+import { getOpenAppUrl, handleOpenURL } from '../../shared/deep-link';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MapPage } from './map';
 
@@ -155,6 +156,51 @@ describe('MapPage', () => {
       map.onCardClose();
       expect(map.selectedParcel).toBeUndefined();
       expect(map.paddingBottom).toBe(0);
+    });
+  });
+
+  describe('parcels from a deep link or a search', () => {
+    function withParcelsLayer(map: MapPage, features: object[]) {
+      const queries: any[] = [];
+      map.parcelsLayer = { createQuery: () => ({}), queryFeatures: vi.fn(async (query: object) => (queries.push(query), { features })) } as any;
+      map.mapView = { spatialReference: { wkid: 2264 } } as any;
+      return queries;
+    }
+
+    it('a link pin selects its parcel by the quoted number, then the link counts as served', async () => {
+      handleOpenURL("terravamobile://?pin=12'3&pin=456");
+      const map = page();
+      const queries = withParcelsLayer(map, []);
+      await map.openParcelByParams({ pin: ["12'3", '456'] });
+      expect(queries).toEqual([{ where: "PIN_18 = '12''3'", returnGeometry: true, outSpatialReference: { wkid: 2264 }, outFields: ['*'] }]);
+      expect(getOpenAppUrl()).toBeUndefined();
+    });
+
+    it('a link without a pin opens nothing and stays pending', async () => {
+      handleOpenURL('terravamobile://?appId=c1');
+      const map = page();
+      const queries = withParcelsLayer(map, []);
+      await map.openParcelByParams({ appId: 'c1' });
+      expect(queries).toEqual([]);
+      expect(getOpenAppUrl()).toBe('terravamobile://?appId=c1');
+    });
+
+    it('one parcel shows its quick information and is selected; several become the results', () => {
+      const map = page();
+      const shown = vi.spyOn(map, 'showParcelQuickInfo').mockResolvedValue();
+      const selected = vi.spyOn(map, 'selectParcel').mockReturnValue();
+      const one = parcel('000000000000000101');
+      map.onParcels([one]);
+      expect(shown).toHaveBeenCalledWith(one);
+      expect(selected).toHaveBeenCalledWith(one);
+      expect(map.paddingBottom).toBe(270);
+
+      const several = [parcel('000000000000000101'), parcel('000000000000000202')];
+      map.onParcels(several as any);
+      expect(map.results).toBe(several);
+      expect(map.parcels).toBe(several);
+      expect(map.filteredResults).toBe(several);
+      expect(shown).toHaveBeenCalledTimes(1);
     });
   });
 
