@@ -40,14 +40,6 @@ export function isEnvelope(g: EsriGeometry): g is EsriEnvelope {
   return 'xmin' in g;
 }
 
-export function geometryTypeOf(g: EsriGeometry): GeometryType {
-  if (isPoint(g)) return 'esriGeometryPoint';
-  if (isMultipoint(g)) return 'esriGeometryMultipoint';
-  if (isPolyline(g)) return 'esriGeometryPolyline';
-  if (isPolygon(g)) return 'esriGeometryPolygon';
-  return 'esriGeometryEnvelope';
-}
-
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function isPosition(v: unknown): v is Position {

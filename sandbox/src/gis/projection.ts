@@ -53,10 +53,6 @@ export function canonicalWkid(wkid: number): number | undefined {
   return code === WGS84 || code === WEB_MERCATOR || code in STATE_PLANE_FEET ? code : undefined;
 }
 
-export function isKnownWkid(wkid: number): boolean {
-  return canonicalWkid(wkid) !== undefined;
-}
-
 /** The spatial reference JSON ArcGIS Server answers with for a well-known id. */
 export function spatialReferenceJson(wkid: number): SpatialReferenceJson {
   const code = canonicalWkid(wkid) ?? wkid;

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { ArcgisError } from './arcgis-error.ts';
-import type { FailedResult, ImageResult, JsonResult, WorkerJob, WorkerResult } from './worker-jobs.ts';
+import type { ImageResult, JsonResult, WorkerJob, WorkerResult } from './worker-jobs.ts';
 
 interface Pending {
   job: WorkerJob;

@@ -59,7 +59,7 @@ export async function registerTiles(app: FastifyInstance, ctx: SandboxContext): 
       if (!envelopesIntersect(tileExtent(lod.resolution, address.row, address.column), expandEnvelope(county.extent, reach))) return notFound();
 
       const path = join(tiles.folder, tiles.name, tilePath(address.level, address.row, address.column, tiles.extension));
-      const { bytes } = await cache.get(path, () => drawTile(tiles, address.level, address.row, address.column));
+      const bytes = await cache.get(path, () => drawTile(tiles, address.level, address.row, address.column));
       return reply
         .type(tiles.extension === 'jpg' ? 'image/jpeg' : 'image/png')
         .header('cache-control', 'public, max-age=86400')

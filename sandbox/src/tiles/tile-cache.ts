@@ -12,11 +12,11 @@ export class TileCache {
   constructor(private readonly root: string) {}
 
   /** `relativePath` is built by the caller from checked parts only. */
-  async get(relativePath: string, draw: () => Promise<Buffer>): Promise<{ bytes: Buffer; drawn: boolean }> {
+  async get(relativePath: string, draw: () => Promise<Buffer>): Promise<Buffer> {
     const file = join(this.root, relativePath);
     try {
       // A tile is a few kilobytes, mostly in the page cache: one synchronous read beats four round trips to the thread pool.
-      return { bytes: readFileSync(file), drawn: false };
+      return readFileSync(file);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
@@ -25,7 +25,7 @@ export class TileCache {
       pending = this.drawAndStore(file, draw).finally(() => this.drawing.delete(file));
       this.drawing.set(file, pending);
     }
-    return { bytes: await pending, drawn: true };
+    return pending;
   }
 
   private async drawAndStore(file: string, draw: () => Promise<Buffer>): Promise<Buffer> {
