@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Color, Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -205,7 +205,6 @@ export class MapPage implements OnDestroy {
     const container = this.mapContainer();
     this.map = new Map();
     this.mapView = new MapView({ container, map: this.map, ui: { components: [] } });
-    this.setPadding(0);
     this.gpsSymbol = new PictureMarkerSymbol({ url: 'assets/img/You are here.svg', width: 24, height: 24 });
     this.initialExtent = new Extent({ ...extent, spatialReference: new SpatialReference({ wkid: extent.wkid }) });
     this.zoomHome();
@@ -223,7 +222,8 @@ export class MapPage implements OnDestroy {
     });
     view.ui.remove(['zoom', 'attribution']);
 
-    esriConfig.request.trustedServers.push(baseMapLayers[1].url, baseMapLayers[0].url);
+    const trusted = esriConfig.request.trustedServers;
+    for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
 
     this.baseMap = this.tiledBaseMap(baseMapLayers[1].url, true);
     this.map.add(this.baseMap);
@@ -261,9 +261,9 @@ export class MapPage implements OnDestroy {
   }
 
   private parcelOutlineRenderer(): SimpleRenderer {
-    const { SimpleRenderer, SimpleFillSymbol, SimpleLineSymbol, Color } = this.esri;
-    const outline = new SimpleLineSymbol({ style: 'solid', color: new Color([255, 255, 255, 0.4]), width: 2 });
-    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: new Color([248, 106, 189, 0]), outline }) });
+    const { SimpleRenderer, SimpleFillSymbol, SimpleLineSymbol } = this.esri;
+    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour('#ffffff', 0.4), width: 2 });
+    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0), outline }) });
   }
 
   /** One tap handler: identifies the parcel under the tap unless measuring or drawing; the view does not move. */
@@ -289,7 +289,7 @@ export class MapPage implements OnDestroy {
   }
 
   addParcelSelection(_parcel: ParcelFeature, geometry: Geometry): void {
-    const { Graphic, SimpleFillSymbol, SimpleLineSymbol, Color } = this.esri;
+    const { Graphic, SimpleFillSymbol, SimpleLineSymbol } = this.esri;
     const selectionLayer = this.selectionLayer;
     if (!selectionLayer || !this.map) return;
     if (!this.hasSelectionLayer) {
@@ -297,8 +297,8 @@ export class MapPage implements OnDestroy {
       this.hasSelectionLayer = true;
     }
     selectionLayer.removeAll();
-    const outline = new SimpleLineSymbol({ style: 'solid', color: new Color(SELECTION_COLOR), width: 2 });
-    const fill = new SimpleFillSymbol({ style: 'solid', color: new Color(SELECTION_COLOR).setColor([248, 106, 189, 0.1]), outline });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 1), width: 2 });
+    const fill = new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0.1), outline });
     selectionLayer.add(new Graphic({ geometry, symbol: fill }));
   }
 
@@ -494,6 +494,12 @@ export class MapPage implements OnDestroy {
   private photoAccess(details: AppDetails): boolean {
     const tool = details.tools?.find((candidate) => candidate.toolName === PARCEL_INFO_TOOL);
     return !photosArePrivate(tool) || this.loginService.getIsAvailableByRoleName([{ role: { roleName: PRIVATE_PHOTOS_ROLE } }]);
+  }
+
+  private colour(hex: string, alpha: number): Color {
+    const colour = new this.esri.Color(hex);
+    colour.a = alpha;
+    return colour;
   }
 
   private tiledBaseMap(url: string, isAerial: boolean): TileLayer {
