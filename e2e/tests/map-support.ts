@@ -31,6 +31,15 @@ export async function enterAsUser(page: Page, request: APIRequestContext, applic
   return county;
 }
 
+/** Puts the user's saved parcels of the county back to a known list, through the manager API. */
+export async function resetSavedParcels(request: APIRequestContext, county: County, email: string, saved: number[]): Promise<void> {
+  const signIn = await request.post(`/api/authenticate?application=${county._id}`, { data: { email, password: DEMO_PASSWORD } });
+  const { token } = await signIn.json();
+  const settings = await (await request.get(`/api/userSettings/${county._id}?access_token=${token}`)).json();
+  const reply = await request.post(`/api/userSettings/save/${county._id}?access_token=${token}`, { data: { ...settings, miscSettings: { ...settings.miscSettings, favoritePropertiesMobile: saved } } });
+  expect(reply.ok()).toBe(true);
+}
+
 /** Resolves once the page has marked "map-ready" (base map and county layers drawn), plus a frame or two. */
 export async function waitForMapReady(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('map-ready').length > 0, undefined, { timeout: 30_000 });

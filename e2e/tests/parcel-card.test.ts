@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { countyNamed, toast, type County } from './sign-in-support.ts';
-import { DEMO_PASSWORD, PHOTO_USER, PLAIN_USER, card, enterAsUser, openMenu, openWithLink, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { countyNamed, toast } from './sign-in-support.ts';
+import { PHOTO_USER, PLAIN_USER, card, enterAsUser, openMenu, openWithLink, resetSavedParcels, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 
 /** Taps parcels until one whose record has photos shows its card. */
 async function cardOfParcelWithPhotos(page: Page): Promise<void> {
@@ -18,15 +18,6 @@ async function cardOfParcelWithPhotos(page: Page): Promise<void> {
     }
   }
   throw new Error('No parcel with photos found');
-}
-
-/** Puts the user's saved parcels of the county back to a known list, through the manager API. */
-async function resetSavedParcels(request: APIRequestContext, county: County, email: string, saved: number[]): Promise<void> {
-  const signIn = await request.post(`/api/authenticate?application=${county._id}`, { data: { email, password: DEMO_PASSWORD } });
-  const { token } = await signIn.json();
-  const settings = await (await request.get(`/api/userSettings/${county._id}?access_token=${token}`)).json();
-  const reply = await request.post(`/api/userSettings/save/${county._id}?access_token=${token}`, { data: { ...settings, miscSettings: { ...settings.miscSettings, favoritePropertiesMobile: saved } } });
-  expect(reply.ok()).toBe(true);
 }
 
 test.describe('parcel card', () => {

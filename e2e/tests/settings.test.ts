@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { remembered, signInScreen, toast } from './sign-in-support.ts';
-import { PHOTO_USER, enterAsGuest, enterAsUser, openMenu, waitForMapReady } from './map-support.ts';
+import { countyNamed, remembered, signInScreen, toast } from './sign-in-support.ts';
+import { PHOTO_USER, enterAsGuest, enterAsUser, openMenu, resetSavedParcels, waitForMapReady } from './map-support.ts';
 
 const menu = (page: import('@playwright/test').Page) => page.locator('settings');
 const entry = (page: import('@playwright/test').Page, label: string | RegExp) => menu(page).locator('ion-item', { hasText: label });
@@ -49,6 +49,7 @@ test.describe('settings menu and its actions', () => {
   });
 
   test('a signed-in user sees the name and "Saved properties (N)"; "Sign out" leads to the sign-in screen', async ({ page, request }) => {
+    await resetSavedParcels(request, await countyNamed(request, 'PINECREST'), PHOTO_USER, [1, 2, 40]);
     await enterAsUser(page, request, 'PINECREST', PHOTO_USER);
     await waitForMapReady(page);
     await openMenu(page);
