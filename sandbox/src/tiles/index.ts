@@ -3,14 +3,11 @@ import { join } from 'node:path';
 import type { SandboxContext } from '../context.ts';
 import { catalogFor } from '../gis/county-catalog.ts';
 import { allowAnyOrigin } from '../gis/cors.ts';
-import { envelopesIntersect, expandEnvelope } from '../gis/esri-geometry.ts';
+import { envelopesIntersect } from '../gis/esri-geometry.ts';
 import { sharedWorkerPool } from '../gis/worker-pool.ts';
 import { TileCache } from './tile-cache.ts';
-import { type TileService, tileServiceJson, tileServicesOf } from './tile-services.ts';
+import { type TileService, cacheExtent, tileServiceJson, tileServicesOf } from './tile-services.ts';
 import { levelsOfDetail, parseTileAddress, tileExtent, tilePath } from './tiling-scheme.ts';
-
-/** Share of the county's size that the cache reaches beyond its extent. */
-const CACHE_MARGIN = 0.1;
 
 interface TileRoute {
   folder: string;
@@ -55,8 +52,7 @@ export async function registerTiles(app: FastifyInstance, ctx: SandboxContext): 
       const { county } = tiles.service;
       const lod = levelsOfDetail(county.wkid)[address.level];
       if (!lod) return notFound();
-      const reach = Math.max(county.extent.xmax - county.extent.xmin, county.extent.ymax - county.extent.ymin) * CACHE_MARGIN;
-      if (!envelopesIntersect(tileExtent(lod.resolution, address.row, address.column), expandEnvelope(county.extent, reach))) return notFound();
+      if (!envelopesIntersect(tileExtent(lod.resolution, address.row, address.column), cacheExtent(tiles))) return notFound();
 
       const path = join(tiles.folder, tiles.name, tilePath(address.level, address.row, address.column, tiles.extension));
       const bytes = await cache.get(path, () => drawTile(tiles, address.level, address.row, address.column));

@@ -1,4 +1,5 @@
 import type { CountyService } from '../gis/county-catalog.ts';
+import { type EsriEnvelope, expandEnvelope } from '../gis/esri-geometry.ts';
 import { spatialReferenceJson } from '../gis/projection.ts';
 import { CURRENT_VERSION } from '../gis/service-description.ts';
 import { TILE_DPI, TILE_ORIGIN, TILE_SCALES, TILE_SIZE, levelsOfDetail } from './tiling-scheme.ts';
@@ -14,6 +15,15 @@ export interface TileService {
 }
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+/** The cache reaches one county width beyond the county on every side, so a view of the whole county is covered. */
+const CACHE_MARGIN = 1;
+
+/** The extent the cache holds tiles for. */
+export function cacheExtent(tiles: TileService): EsriEnvelope {
+  const { extent } = tiles.service.county;
+  return expandEnvelope(extent, Math.max(extent.xmax - extent.xmin, extent.ymax - extent.ymin) * CACHE_MARGIN);
+}
 
 /** The base maps a county's app configuration names (`map.baseMapLayers[].url`), read from their addresses. */
 export function tileServicesOf(service: CountyService): TileService[] {
@@ -33,7 +43,8 @@ export function tileServicesOf(service: CountyService): TileService[] {
 export function tileServiceJson(tiles: TileService): Record<string, unknown> {
   const { county } = tiles.service;
   const sr = spatialReferenceJson(county.wkid);
-  const extent = { ...county.extent, spatialReference: sr };
+  const initial = { ...county.extent, spatialReference: sr };
+  const full = { ...cacheExtent(tiles), spatialReference: sr };
   return {
     currentVersion: CURRENT_VERSION,
     serviceDescription: `${county.name} ${tiles.kind === 'aerial' ? 'aerial imagery' : 'street map'}`,
@@ -55,8 +66,8 @@ export function tileServiceJson(tiles: TileService): Record<string, unknown> {
       spatialReference: sr,
       lods: levelsOfDetail(county.wkid),
     },
-    initialExtent: extent,
-    fullExtent: extent,
+    initialExtent: initial,
+    fullExtent: full,
     minScale: TILE_SCALES[0],
     maxScale: TILE_SCALES[TILE_SCALES.length - 1],
     units: 'esriFeet',
