@@ -12,6 +12,7 @@ import { sidePanelAnimation } from './side-panel.animation';
   styleUrl: './root.scss',
   imports: [IonApp, IonMenu, IonRouterOutlet, RouterOutlet, NotificationsView],
   animations: [sidePanelAnimation],
+  host: { '[class.tablet-layout]': 'appServices.shouldSideBeOpened()' },
 })
 export class RootView {
   readonly appServices = inject(AppServices);
