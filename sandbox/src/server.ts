@@ -18,6 +18,8 @@ import { registerTiles } from './tiles/index.ts';
 /** Paths the services own; anything else that asks for HTML gets the app. */
 const SERVICE_PREFIXES = ['/api/', '/auth/', '/arcgis/', '/solr/', '/assets-store/', '/tiles/', '/site/', '/mailbox', '/idp/'];
 
+const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
@@ -41,7 +43,16 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
 
   const hasApp = config.appDir !== '' && existsSync(join(config.appDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      index: ['index.html'],
+      cacheControl: false,
+      // Hashed bundle names never change content; everything else is checked on each load.
+      setHeaders: (res, path) => res.header('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
