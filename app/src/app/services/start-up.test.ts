@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { KeyValueStore, WebKeyValueStore } from '../platform/key-value-store';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
@@ -30,9 +30,9 @@ function setUp(remembered: Record<string, string>, options: { url?: string; user
   });
   const busy: string[] = [];
   TestBed.inject(NotificationService).notifications.on((n: Notification) => busy.push(n.type));
-  const page: StartUpPage & { removeMap: ReturnType<typeof vi.fn>; startMap: ReturnType<typeof vi.fn> } = {
-    removeMap: vi.fn(),
-    startMap: vi.fn(),
+  const page: StartUpPage & { removeMap: Mock<() => void>; startMap: Mock<() => void> } = {
+    removeMap: vi.fn<() => void>(),
+    startMap: vi.fn<() => void>(),
   };
   return { startUp: TestBed.inject(StartUp), page, navigateBack, login, appServices, busy };
 }

@@ -5,7 +5,7 @@ import { AlertController, MenuController, NavController } from '@ionic/angular/s
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EsriService } from '../../map/esri.service';
 import { MapService } from '../../map/map.service';
-import { MapUtils } from '../../map/map-utils';
+import { MapUtils, type ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SplashScreenService } from '../../platform/splash-screen';
@@ -18,7 +18,8 @@ import { getOpenAppUrl, handleOpenURL } from '../../shared/deep-link';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MapPage } from './map';
 
-const parcel = (pin: string) => ({ attributes: { PIN_18: pin, OBJECTID: Number(pin.slice(-3)) }, geometry: {} });
+// A plain object standing in for a parcel feature.
+const parcel = (pin: string) => ({ attributes: { PIN_18: pin, OBJECTID: Number(pin.slice(-3)) }, geometry: {} }) as unknown as ParcelFeature;
 
 describe('MapPage', () => {
   let appServices: any;
@@ -100,7 +101,7 @@ describe('MapPage', () => {
       expect(map.selectedParcel).toBeUndefined();
       await shown;
       expect(appServices.getParcelInfo).toHaveBeenCalledWith('000000000000000101');
-      expect(map.selectedParcel.attributes.PIN_18).toBe('000000000000000101');
+      expect(map.selectedParcel?.attributes['PIN_18']).toBe('000000000000000101');
       expect(map.selectedParcelInfo).toEqual({ pin: '000000000000000101' });
     });
 
@@ -115,7 +116,7 @@ describe('MapPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       await swapped;
       expect(appServices.getParcelInfo).toHaveBeenCalledWith('000000000000000202');
-      expect(map.selectedParcel.attributes.PIN_18).toBe('000000000000000202');
+      expect(map.selectedParcel?.attributes['PIN_18']).toBe('000000000000000202');
     });
 
     it('a late record of an earlier tap never replaces the later parcel', async () => {
@@ -126,7 +127,7 @@ describe('MapPage', () => {
       await map.showParcelQuickInfo(parcel('000000000000000202'));
       answerFirst({ pin: 'first' });
       await first;
-      expect(map.selectedParcel.attributes.PIN_18).toBe('000000000000000202');
+      expect(map.selectedParcel?.attributes['PIN_18']).toBe('000000000000000202');
       expect(map.selectedParcelInfo).toEqual({ pin: '000000000000000202' });
     });
 
