@@ -1,4 +1,5 @@
-// Runs every suite (app and sandbox units, end-to-end in phone and tablet) and prints one totals line.
+// Type-checks every workspace, runs every suite (app and sandbox units, end-to-end in phone and tablet)
+// and prints one totals line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -52,6 +53,13 @@ function countVitest(name, status) {
     broken = true;
     console.error(`${name}: exited ${status} without a failed test (a file failed to load?)`);
   }
+}
+
+const typecheckStatus = run('npm', ['run', 'typecheck']);
+if (typecheckStatus !== 0) {
+  broken = true;
+  totals.failed += 1;
+  console.error('The type check failed; the suites run on.');
 }
 
 const chromium = ensureChromium();
