@@ -6,6 +6,11 @@ import { RootView } from './app/shared/root';
 
 installDeepLinkEntry();
 
+// Every launch opens the map page with the settings page in the side outlet: their chunks download
+// while the app boots instead of after the first navigation asks for them.
+void import('./app/pages/map/map.routes');
+void import('./app/pages/settings/settings.routes');
+
 bootstrapApplication(RootView, appConfig)
   .then((app) => app.injector.get(AppUrlEvents).onAppUrlOpen(handleOpenURL))
   .catch((err) => console.error(err));
