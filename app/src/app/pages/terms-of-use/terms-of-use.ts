@@ -3,13 +3,13 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { AppServices } from '../../services/app-services';
+import { TermsText } from '../../shared/terms-text/terms-text';
 
 /** The county's terms of use, from the settings menu, whatever "showAgain" holds. */
 @Component({
   selector: 'page-terms-of-use',
   templateUrl: './terms-of-use.html',
-  styleUrl: './terms-of-use.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TermsText],
 })
 export class TermsOfUsePage {
   readonly appServices = inject(AppServices);

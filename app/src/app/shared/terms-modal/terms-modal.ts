@@ -17,13 +17,14 @@ import { chevronBack } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppServices } from '../../services/app-services';
 import { REMEMBERED } from '../../services/remembered-keys';
+import { TermsText } from '../terms-text/terms-text';
 
 /** The county's terms of use as a modal, closed by "I Agree". */
 @Component({
   selector: 'terms-modal',
   templateUrl: './terms-modal.html',
   styleUrl: './terms-modal.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckbox],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckbox, TermsText],
 })
 export class TermsModal {
   readonly appServices = inject(AppServices);
