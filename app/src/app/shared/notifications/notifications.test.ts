@@ -3,6 +3,13 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notification, NotificationService } from '../../services/notification.service';
 import { NotificationsView } from './notifications';
+import { loadSanitiser } from './sanitise-markup';
+
+/** Lets a toast that waited for the sanitiser come through. */
+async function settle(): Promise<void> {
+  await loadSanitiser();
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
 
 function setUp() {
   TestBed.configureTestingModule({ providers: [provideNoopAnimations()] });
@@ -140,6 +147,18 @@ describe('NotificationsView', () => {
     expect(view.busy()).toBe(false);
   });
 
+  it('keeps arrival order when a toast with markup waits for its sanitiser', async () => {
+    const { service, view, texts } = setUp();
+    service.isBusy(true);
+    service.error('<b>First</b>');
+    service.information('Second');
+    service.isBusy(true);
+    expect(texts().length === 0 || texts().length === 2).toBe(true);
+    await settle();
+    expect(texts()).toEqual(['<b>First</b>', 'Second']);
+    expect(view.busy()).toBe(true);
+  });
+
   it.each([
     ['Line one<br>line two', '<br>', ['script']],
     ['<b>Bold</b> <i>it</i> <a href="https://example.test/help">help</a>', '<a href="https://example.test/help">', []],
@@ -147,9 +166,10 @@ describe('NotificationsView', () => {
     ['<script>alert(1)</script>Saved', 'Saved', ['script', 'alert']],
     ['<a href="javascript:alert(1)">link</a>', 'link', ['javascript']],
     ['<iframe src="https://evil.test"></iframe><svg onload="alert(1)"></svg>Hi', 'Hi', ['iframe', 'onload']],
-  ])('renders %j as sanitised markup', (message, kept, dropped) => {
+  ])('renders %j as sanitised markup', async (message, kept, dropped) => {
     const { service, render } = setUp();
     service.information(message);
+    await settle();
     const html = (render().querySelector('.toast .message') as HTMLElement).innerHTML;
     expect(html).toContain(kept);
     for (const word of dropped) expect(html).not.toContain(word);

@@ -2,7 +2,7 @@ import { animate, style, transition, trigger } from '@angular/animations';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { BUSY, Notification, NOT_BUSY, NotificationService, SUCCESS } from '../../services/notification.service';
-import { sanitiseMarkup } from './sanitise-markup';
+import { hasMarkup, loadedSanitiser, loadSanitiser, MarkupSanitiser } from './sanitise-markup';
 
 /** A toast on screen, with its message made safe once. */
 export interface ShownToast {
@@ -32,6 +32,8 @@ export class NotificationsView {
 
   readonly toasts = signal<ShownToast[]>([]);
   readonly busy = signal(false);
+  /** Set while the sanitiser loads for a toast with markup: later notifications wait behind it, in order. */
+  private queue?: Promise<void>;
 
   constructor() {
     const stopListening = inject(NotificationService).notifications.on((notification) => this.receive(notification));
@@ -46,6 +48,31 @@ export class NotificationsView {
   }
 
   private receive(notification: Notification): void {
+    const message = notification.message ?? '';
+    if (this.queue) {
+      this.enqueue(notification);
+      return;
+    }
+    if (!hasMarkup(message)) return this.show(notification, message);
+    const sanitise = loadedSanitiser();
+    if (sanitise) return this.show(notification, sanitise(message));
+    this.enqueue(notification);
+  }
+
+  private enqueue(notification: Notification): void {
+    const queue: Promise<void> = (this.queue ?? Promise.resolve()).then(() => loadSanitiser().then((sanitise) => this.showSafely(notification, sanitise)));
+    this.queue = queue;
+    void queue.then(() => {
+      if (this.queue === queue) this.queue = undefined;
+    });
+  }
+
+  private showSafely(notification: Notification, sanitise: MarkupSanitiser): void {
+    const message = notification.message ?? '';
+    this.show(notification, hasMarkup(message) ? sanitise(message) : message);
+  }
+
+  private show(notification: Notification, safeMarkup: string): void {
     if (notification.type === BUSY || notification.type === NOT_BUSY) {
       this.busy.set(notification.type === BUSY);
       return;
@@ -54,7 +81,7 @@ export class NotificationsView {
     const hidesItself = notification.type === SUCCESS || notification.autohide !== false;
     const toast: ShownToast = {
       notification,
-      html: this.sanitizer.bypassSecurityTrustHtml(sanitiseMarkup(notification.message ?? '')),
+      html: this.sanitizer.bypassSecurityTrustHtml(safeMarkup),
       closable: !hidesItself,
     };
     this.toasts.update((shown) => [...shown, toast]);
