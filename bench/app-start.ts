@@ -170,7 +170,14 @@ async function pinecrestGuest(origin: string): Promise<Remembered> {
 function buildApp(outDir: string): string {
   const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
-  return join(outDir, 'browser');
+  return precompress(join(outDir, 'browser'));
+}
+
+/** Writes the .br and .gz copies that the app's own build writes, so the sandbox sends them as it does in use. */
+function precompress(dir: string): string {
+  const done = spawnSync('node', [join(ROOT, 'scripts', 'precompress.mjs'), dir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (done.status !== 0) throw new Error(`Could not compress ${dir}`);
+  return dir;
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
@@ -182,7 +189,7 @@ export async function appStart(): Promise<BenchTable[]> {
   mkdirSync(WORK, { recursive: true });
   console.log('Building the app and the floor page ...');
   const appDir = buildApp(join(WORK, 'app'));
-  const floorDir = await buildFloor(join(WORK, 'floor'));
+  const floorDir = precompress(await buildFloor(join(WORK, 'floor')));
   const dataDir = join(WORK, 'data');
   const app = await serve(appDir, dataDir);
   const floor = await serve(floorDir, dataDir);
@@ -206,7 +213,7 @@ export async function appStart(): Promise<BenchTable[]> {
         ],
         notes: [
           `Median of ${RUNS} cold loads each (fresh context, cache off), after one load that fills the server's tile cache.`,
-          'The sandbox sends files uncompressed; the gzip row is what a compressing server or object store sends.',
+          'The sandbox sends the precompressed copies (brotli where accepted); the gzip row is the same files gzip-compressed.',
         ],
       },
     ];
