@@ -55,7 +55,7 @@ describe('isRouterAnimated', () => {
     expect(appServices.isRouterAnimated).toBe(false);
   });
 
-  it.each([
+  it.each<[string, () => { ionViewWillEnter(): void }]>([
     ['the sign-in screen', () => new LoginPage()],
     ['the county chooser', () => new CountiesListPage()],
   ])('turns true as soon as %s is entered', (_, build) => {
