@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { countyNamed, remembered, signInScreen, toast } from './sign-in-support.ts';
 import { PHOTO_USER, enterAsGuest, enterAsUser, openMenu, resetSavedParcels, waitForMapReady } from './map-support.ts';
+import { expectPlacedAt60px } from './shell-helpers.ts';
 
 const menu = (page: import('@playwright/test').Page) => page.locator('settings');
 const entry = (page: import('@playwright/test').Page, label: string | RegExp) => menu(page).locator('ion-item', { hasText: label });
 
 test.describe('settings menu and its actions', () => {
-  test('a guest sees all nine entries, no title and "Sign in"; saved properties warn and the warning stays', async ({ page, request }) => {
+  test('a guest sees all nine entries, no title and "Sign in"; saved properties raise an amber warning that stays until tapped', async ({ page, request }) => {
     await enterAsGuest(page, request, 'PINECREST');
     await waitForMapReady(page);
     await openMenu(page);
@@ -28,10 +29,13 @@ test.describe('settings menu and its actions', () => {
     await entry(page, 'Saved properties').click();
     const warning = toast(page, 'You need to be signed in to access this feature!');
     await expect(warning).toBeVisible();
+    await expectPlacedAt60px(page, warning);
+    await expect(warning).toHaveCSS('background-color', 'rgb(244, 158, 0)');
+    await expect(warning.locator('.icon-terrava_close')).toBeVisible();
     await page.waitForTimeout(3000);
     await expect(warning).toBeVisible();
     await expect(menu(page).locator('ion-list')).toBeVisible();
-    await warning.click();
+    await warning.tap();
     await expect(warning).toHaveCount(0);
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const pagesDir = join(import.meta.dirname, '..', '..', 'app', 'src', 'app', 'pages');
 
@@ -61,4 +61,19 @@ export async function navigateInApp(page: Page, url: string): Promise<void> {
     history.pushState(null, '', target);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, url);
+}
+
+/** A toast at rest: 60 px below the top, centred, 350-500 px wide, white centred text. */
+export async function expectPlacedAt60px(page: Page, toast: Locator): Promise<void> {
+  await expect(toast).toHaveCSS('opacity', '1');
+  await expect(toast).toHaveCSS('transform', 'none');
+  const box = await toast.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error('the toast has no box');
+  expect(box.y).toBeCloseTo(60, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(box.width).toBeGreaterThanOrEqual(350);
+  expect(box.width).toBeLessThanOrEqual(500);
+  await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(toast).toHaveCSS('text-align', 'center');
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { expectPlacedAt60px } from './shell-helpers.ts';
 
 // Toasts raised by a real screen: the password-reset request, refused for an unknown address and
 // accepted for a demo account. The reset screen is opened from the sign-in screen, where it returns.
@@ -7,20 +8,6 @@ async function requestReset(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Forgot password' }).click();
   await page.locator('page-forget-password ion-input input').fill(email);
   await page.getByRole('button', { name: 'Send me reset instructions' }).click();
-}
-
-async function expectPlacedAt60px(page: Page, toast: Locator): Promise<void> {
-  await expect(toast).toHaveCSS('opacity', '1');
-  await expect(toast).toHaveCSS('transform', 'none');
-  const box = await toast.boundingBox();
-  const viewport = page.viewportSize();
-  if (!box || !viewport) throw new Error('the toast has no box');
-  expect(box.y).toBeCloseTo(60, 0);
-  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
-  expect(box.width).toBeGreaterThanOrEqual(350);
-  expect(box.width).toBeLessThanOrEqual(500);
-  await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await expect(toast).toHaveCSS('text-align', 'center');
 }
 
 test('a refused request shows a red toast 60 px from the top, which hides by itself', async ({ page }) => {

@@ -99,3 +99,17 @@ test.describe('side panel', () => {
     }
   });
 });
+
+test.describe('main outlet', () => {
+  const isAnimated = (page: import('@playwright/test').Page) =>
+    page.locator('ion-router-outlet#main-content').evaluate((outlet) => (outlet as unknown as { animated: boolean }).animated);
+
+  test('is not animated at launch, and animated once the county chooser is entered', async ({ page }) => {
+    await page.goto('/reset');
+    await expect(page.locator(pageSelector('forget-password'))).toBeVisible();
+    expect(await isAnimated(page)).toBe(false);
+    await navigateInApp(page, '/counties');
+    await expect(page.locator(pageSelector('counties-list'))).toBeVisible();
+    await expect.poll(() => isAnimated(page)).toBe(true);
+  });
+});
