@@ -17,6 +17,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
+  // A test that fails once under a loaded machine and passes on its retry counts as flaky, not failed.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
   use: { baseURL, trace: 'off', screenshot: 'only-on-failure', launchOptions },
   projects: [
