@@ -1,7 +1,7 @@
 import type { PaintFeature } from '../render/feature-painter.ts';
 import { fitToImage, type MapFrame } from '../render/frame.ts';
 import type { LabelFeature } from '../render/labels.ts';
-import { type ImageFormat, type ImageLayer, drawMapImage, encodeImage } from '../render/map-image.ts';
+import { type ImageFormat, type ImageLayer, mapImage } from '../render/map-image.ts';
 import { type EsriRenderer, defaultRenderer, rendererFields } from '../render/renderers.ts';
 import type { ArcgisParams } from './arcgis-params.ts';
 import { invalidParameter } from './arcgis-error.ts';
@@ -212,7 +212,7 @@ export interface ExportInfo {
 export class MapExporter {
   constructor(private readonly store: FeatureStore) {}
 
-  async render(service: CountyService, params: ArcgisParams): Promise<{ image: ExportedImage; info: ExportInfo }> {
+  render(service: CountyService, params: ArcgisParams): { image: ExportedImage; info: ExportInfo } {
     const { county } = service;
     const bbox = readBbox(params);
     const bboxWkid = parseSpatialReference(params.text('bboxSR'), 'bboxSR', OPERATION) ?? bbox.wkid ?? county.wkid;
@@ -230,11 +230,11 @@ export class MapExporter {
     const frame: MapFrame = { extent, width, height, dpi };
     const scale = (((extent.xmax - extent.xmin) / width) * metresPerUnit(imageWkid) * dpi) / 0.0254;
     const visible = layers.filter((d) => inScale(d, scale));
-    const image = await this.draw(service, frame, imageWkid, visible, format, transparent);
+    const image = this.draw(service, frame, imageWkid, visible, format, transparent);
     return { image, info: { width, height, extent: { ...extent, spatialReference: spatialReferenceJson(imageWkid) }, scale } };
   }
 
-  private async draw(service: CountyService, frame: MapFrame, imageWkid: number, layers: DrawLayer[], format: ImageFormat, transparent: boolean): Promise<ExportedImage> {
+  private draw(service: CountyService, frame: MapFrame, imageWkid: number, layers: DrawLayer[], format: ImageFormat, transparent: boolean): ExportedImage {
     const dataWkid = service.county.wkid;
     const toData = transformBetween(imageWkid, dataWkid);
     const toImage = transformBetween(dataWkid, imageWkid);
@@ -265,8 +265,7 @@ export class MapExporter {
         labels: draw.showLabels && labelField ? (): LabelFeature[] => load().map((f) => ({ geometry: f.geometry, text: String(f.attributes[labelField] ?? '') })) : undefined,
       };
     });
-    const canvas = drawMapImage(frame, imageLayers, transparent);
-    const bytes = await encodeImage(canvas, format);
+    const bytes = mapImage(frame, imageLayers, transparent, format);
     return { bytes, contentType: format === 'jpg' ? 'image/jpeg' : 'image/png', extension: format === 'jpg' ? 'jpg' : 'png' };
   }
 }

@@ -33,7 +33,7 @@ function serviceOf(folder: string, name: string): CountyService {
 async function perform(job: WorkerJob): Promise<WorkerResult> {
   switch (job.kind) {
     case 'export': {
-      const { image, info } = await exporter.render(serviceOf(job.folder, job.service), new ArcgisParams(job.params));
+      const { image, info } = exporter.render(serviceOf(job.folder, job.service), new ArcgisParams(job.params));
       return { ok: true, bytes: image.bytes, contentType: image.contentType, extension: image.extension, info };
     }
     case 'query': {

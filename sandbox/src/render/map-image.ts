@@ -16,9 +16,26 @@ export interface ImageLayer {
 
 export type ImageFormat = 'png' | 'jpg';
 
-/** Draws the layers into a new canvas; a non-transparent image gets a white ground. */
-export function drawMapImage(frame: MapFrame, layers: ImageLayer[], transparent: boolean): Canvas {
-  const canvas = createCanvas(frame.width, frame.height);
+/**
+ * The canvas this thread draws map images on, kept from one image to the next: a fresh 1024 x 1024
+ * canvas is 4 MB mapped and unmapped per image, which costs page faults on every worker at once.
+ */
+let reused: Canvas | undefined;
+
+function canvasOf(width: number, height: number): Canvas {
+  if (!reused || reused.width !== width || reused.height !== height) reused = createCanvas(width, height);
+  const ctx = reused.getContext('2d');
+  ctx.resetTransform();
+  ctx.clearRect(0, 0, width, height);
+  return reused;
+}
+
+/**
+ * Draws the layers and encodes the picture; a non-transparent image gets a white ground. Drawing
+ * and encoding run in one go on this thread, so the kept canvas is never shared between images.
+ */
+export function mapImage(frame: MapFrame, layers: ImageLayer[], transparent: boolean, format: ImageFormat): Buffer {
+  const canvas = canvasOf(frame.width, frame.height);
   const ctx = canvas.getContext('2d');
   if (!transparent) {
     ctx.fillStyle = '#ffffff';
@@ -27,9 +44,5 @@ export function drawMapImage(frame: MapFrame, layers: ImageLayer[], transparent:
   for (const layer of layers) paintFeatures(ctx, frame, layer.features(), layer.renderer, layer.opacity);
   const labels = new LabelPainter(ctx, frame);
   for (const layer of [...layers].reverse()) if (layer.labels) labels.paint(layer.labels());
-  return canvas;
-}
-
-export async function encodeImage(canvas: Canvas, format: ImageFormat): Promise<Buffer> {
-  return format === 'jpg' ? canvas.encode('jpeg', 85) : encodeFastPng(canvas);
+  return format === 'jpg' ? canvas.encodeSync('jpeg', 85) : encodeFastPng(canvas);
 }
