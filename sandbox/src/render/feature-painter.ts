@@ -1,7 +1,8 @@
-import { Path2D, type SKRSContext2D } from '@napi-rs/canvas';
+import type { Path2D, SKRSContext2D } from '@napi-rs/canvas';
 import { type EsriGeometry, type Position, isEnvelope, isMultipoint, isPoint, isPolygon, isPolyline, envelopeRing } from '../gis/esri-geometry.ts';
 import { type MapFrame, pixelsPerPoint, resolutionOf } from './frame.ts';
 import { type EsriRenderer, type EsriSymbol, symbolFor } from './renderers.ts';
+import { SvgPath } from './svg-path.ts';
 import { type CanvasStyle, canvasStyle, isVisible } from './symbol-style.ts';
 
 export interface PaintFeature {
@@ -16,7 +17,7 @@ export function pixelMapper(frame: MapFrame): (x: number, y: number) => Position
   return (x, y) => [(x - xmin) / resolution, (ymax - y) / resolution];
 }
 
-function addParts(path: Path2D, parts: Position[][], toPixel: (x: number, y: number) => Position, close: boolean): void {
+function addParts(path: SvgPath, parts: Position[][], toPixel: (x: number, y: number) => Position, close: boolean): void {
   for (const part of parts) {
     if (part.length === 0) continue;
     const [x0, y0] = toPixel(part[0]![0], part[0]![1]);
@@ -29,7 +30,7 @@ function addParts(path: Path2D, parts: Position[][], toPixel: (x: number, y: num
   }
 }
 
-function addMarker(path: Path2D, [x, y]: Position, style: CanvasStyle): void {
+function addMarker(path: SvgPath, [x, y]: Position, style: CanvasStyle): void {
   const r = style.markerSize / 2;
   switch (style.marker) {
     case 'square':
@@ -61,12 +62,11 @@ function addMarker(path: Path2D, [x, y]: Position, style: CanvasStyle): void {
       path.lineTo(x - r, y + r);
       return;
     default:
-      path.moveTo(x + r, y);
-      path.arc(x, y, r, 0, Math.PI * 2);
+      path.circle(x, y, r);
   }
 }
 
-function addGeometry(path: Path2D, g: EsriGeometry, toPixel: (x: number, y: number) => Position, style: CanvasStyle): void {
+function addGeometry(path: SvgPath, g: EsriGeometry, toPixel: (x: number, y: number) => Position, style: CanvasStyle): void {
   if (isPolygon(g)) addParts(path, g.rings, toPixel, true);
   else if (isEnvelope(g)) addParts(path, [envelopeRing(g)], toPixel, true);
   else if (isPolyline(g)) addParts(path, g.paths, toPixel, false);
@@ -89,9 +89,9 @@ export function paintFeatures(ctx: SKRSContext2D, frame: MapFrame, features: Pai
   for (const [symbol, geometries] of groups) {
     const style = canvasStyle(symbol, pxPerPt, opacity);
     if (!isVisible(style)) continue;
-    const path = new Path2D();
+    const path = new SvgPath();
     for (const g of geometries) addGeometry(path, g, toPixel, style);
-    strokeAndFill(ctx, path, style, symbol.type !== 'esriSLS');
+    if (!path.isEmpty) strokeAndFill(ctx, path.toPath2D(), style, symbol.type !== 'esriSLS');
   }
 }
 
