@@ -206,8 +206,12 @@ function scenarios(s: Sample, token: string, which: 'all' | 'large'): Scenario[]
       token,
     })}`;
   const half = Math.floor(s.centres.length / 2);
-  const exportsNew = s.centres.slice(0, half).map(exportAt);
+  // Each centre also seen from a view moved by half a view: twice the new views, none drawn twice.
+  const shifted = ([x, y]: [number, number]): [number, number] => [x + 2048, y - 2048];
+  const exportsNew = [...s.centres.slice(0, half).map(exportAt), ...s.centres.slice(0, half).map((c) => exportAt(shifted(c)))];
   const exportsWarm = s.centres.slice(half).map(exportAt);
+  // Warms every worker's compiled code on views of their own, before the new views are timed.
+  const exportsWarmNew = s.centres.slice(half).map((c) => exportAt(shifted(c)));
 
   const lods = levelsOfDetail(s.wkid);
   const tilesAround = (kind: 'Streets' | 'Aerial', level: number, centres: Array<[number, number]>) => {
@@ -224,7 +228,7 @@ function scenarios(s: Sample, token: string, which: 'all' | 'large'): Scenario[]
 
   const large: Scenario[] = [
     { name: 'LIKE search, 4 fields', target: 150, paths: fragments.slice(0, 200).map(like), warmup: fragments.slice(200, 260).map(like) },
-    { name: 'export 1024x1024, new view each time', target: 250, paths: exportsNew, warmup: exportsWarm.slice(0, 40), once: true },
+    { name: 'export 1024x1024, new view each time', target: 250, paths: exportsNew, warmup: exportsWarmNew, once: true },
     { name: 'export 1024x1024, repeated views', target: 250, paths: exportsWarm.slice(0, 20), warmup: exportsWarm.slice(0, 20) },
   ];
   if (which === 'large') return large;
