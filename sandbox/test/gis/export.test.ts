@@ -67,6 +67,15 @@ describe('export', () => {
     expect(darkPixelsAlongStreet(hidden)).toBe(0);
   });
 
+  it('starts every image clean: a transparent view drawn after an opaque one of the same size keeps no ground', async () => {
+    // A density of their own keeps both views out of the cache of views already drawn.
+    await exportImage({ transparent: false, dpi: 97 });
+    const dynamicLayers = [{ id: LAYERS.parcels, source: { type: 'mapLayer', mapLayerId: LAYERS.parcels }, drawingInfo: { renderer: redOutline } }];
+    const image = await exportImage({ transparent: true, dpi: 97, layers: `show:${LAYERS.parcels}`, dynamicLayers: JSON.stringify(dynamicLayers) });
+    expect(image.pixel(px(BLOCK.x - 50), py(BLOCK.y + 100))[3]).toBe(0);
+    expect(image.pixel(px(BLOCK.x + 300), py(ROAD_Y))[3]).toBe(0);
+  });
+
   it('applies layerDefs through the where-clause grammar', async () => {
     const image = await exportImage({ transparent: true, layers: `show:${LAYERS.parcels}`, layerDefs: JSON.stringify({ [LAYERS.parcels]: 'OBJECTID = 5' }) });
     const [cx, cy] = parcelCentre(5);
