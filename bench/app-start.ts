@@ -1,7 +1,7 @@
 // Cold start of the app's map page and of the kit-only floor page: phone viewport, CPU slowed 4x.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './free-port.ts';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,17 +105,6 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(process.env['BENCH_DATA'] ?? join(tmpdir(), 'parcel-bench'), 'app-start');
 const RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
 const TARGETS = { readyMs: 1500, floorRatio: 1.3, transferredBytes: 450_000, heapBytes: 30 * 1024 * 1024 };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface Served {
   origin: string;
