@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -48,7 +48,13 @@ export class AppServices {
   applicationId?: string;
   /** The county's `_id`, from the remembered "_appId". */
   appId?: string;
-  isRouterAnimated = false;
+  private readonly routerAnimated = signal(false);
+  get isRouterAnimated(): boolean {
+    return this.routerAnimated();
+  }
+  set isRouterAnimated(animated: boolean) {
+    this.routerAnimated.set(animated);
+  }
   /** Scroll offset of the results list, in pixels. */
   resultsY = 0;
   hasAccessToPhotos = false;

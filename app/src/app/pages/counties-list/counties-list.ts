@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -25,7 +25,13 @@ export class CountiesListPage {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
 
-  counties: ApplicationRecord[] = [];
+  private readonly countiesState = signal<ApplicationRecord[]>([]);
+  get counties(): ApplicationRecord[] {
+    return this.countiesState();
+  }
+  set counties(value: ApplicationRecord[]) {
+    this.countiesState.set(value);
+  }
   /** The list is fetched once per screen; a configuration that failed to load is tried again. */
   private hasFetched = false;
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -26,7 +26,13 @@ export class ForgetPasswordPage {
 
   emailValue = '';
   submitted = false;
-  isBusy = false;
+  private readonly isBusyState = signal(false);
+  get isBusy(): boolean {
+    return this.isBusyState();
+  }
+  set isBusy(value: boolean) {
+    this.isBusyState.set(value);
+  }
 
   constructor() {
     addIcons({ chevronBack });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonFooter, IonInput, IonToolbar, NavController } from '@ionic/angular/standalone';
@@ -27,8 +27,20 @@ export class LoginPage {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
 
-  isSigningIn = true;
-  canSignInAsGuest = false;
+  private readonly isSigningInState = signal<boolean>(true);
+  get isSigningIn(): boolean {
+    return this.isSigningInState();
+  }
+  set isSigningIn(value: boolean) {
+    this.isSigningInState.set(value);
+  }
+  private readonly canSignInAsGuestState = signal<boolean>(false);
+  get canSignInAsGuest(): boolean {
+    return this.canSignInAsGuestState();
+  }
+  set canSignInAsGuest(value: boolean) {
+    this.canSignInAsGuestState.set(value);
+  }
   focused = false;
   userEmail = '';
   userPass = '';

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -82,7 +82,13 @@ export class MapPage implements OnDestroy {
   readonly cardPaddingBottom = CARD_PADDING_BOTTOM;
 
   applicationId?: string;
-  applicationName = '';
+  private readonly applicationNameState = signal<string>('');
+  get applicationName(): string {
+    return this.applicationNameState();
+  }
+  set applicationName(value: string) {
+    this.applicationNameState.set(value);
+  }
   map?: KitMap;
   mapView?: MapView;
   initialExtent?: Extent;
@@ -99,8 +105,20 @@ export class MapPage implements OnDestroy {
   /** The kit's draw tool on the view, for measuring and drawing. */
   draw?: Draw;
   visibleLayers: string[] = [];
-  selectedParcel?: ParcelFeature;
-  selectedParcelInfo?: ParcelInfo;
+  private readonly selectedParcelState = signal<ParcelFeature | undefined>(undefined);
+  get selectedParcel(): ParcelFeature | undefined {
+    return this.selectedParcelState();
+  }
+  set selectedParcel(value: ParcelFeature | undefined) {
+    this.selectedParcelState.set(value);
+  }
+  private readonly selectedParcelInfoState = signal<ParcelInfo | undefined>(undefined);
+  get selectedParcelInfo(): ParcelInfo | undefined {
+    return this.selectedParcelInfoState();
+  }
+  set selectedParcelInfo(value: ParcelInfo | undefined) {
+    this.selectedParcelInfoState.set(value);
+  }
   parcels?: ParcelFeature[];
   results?: ParcelFeature[];
   filteredResults?: ParcelFeature[];
@@ -108,7 +126,13 @@ export class MapPage implements OnDestroy {
   photos?: unknown;
   mapPaddingRight = 0;
   /** The view's bottom padding: 0, or 270 while the card shows. */
-  paddingBottom = 0;
+  private readonly paddingBottomState = signal<number>(0);
+  get paddingBottom(): number {
+    return this.paddingBottomState();
+  }
+  set paddingBottom(value: number) {
+    this.paddingBottomState.set(value);
+  }
   isInputDisabled = true;
   isSearchActive = false;
   isMeasureDistanceActive = false;
@@ -120,7 +144,13 @@ export class MapPage implements OnDestroy {
   /** The pending wait for a silent sign-in, kept so that leaving the county can end it. */
   onAuth?: () => void;
   /** What failed during the start, shown with a retry control; none while all is well. */
-  startFailure?: string;
+  private readonly startFailureState = signal<string | undefined>(undefined);
+  get startFailure(): string | undefined {
+    return this.startFailureState();
+  }
+  set startFailure(value: string | undefined) {
+    this.startFailureState.set(value);
+  }
 
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;

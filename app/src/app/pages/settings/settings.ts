@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
@@ -16,7 +16,10 @@ export class SettingsPage {
   readonly loginService = inject(LoginService);
   private readonly menu = inject(MenuController);
 
-  readonly pagesList: MenuEntry[] = menuEntries();
+  private readonly entries = signal<MenuEntry[]>(menuEntries());
+  get pagesList(): MenuEntry[] {
+    return this.entries();
+  }
 
   constructor() {
     this.appServices.settingsPage = this;
@@ -56,9 +59,8 @@ export class SettingsPage {
   }
 
   setFavoritesLabel(): void {
-    const entry = this.pagesList.find((item) => item.id === SAVED_PROPERTIES);
-    if (!entry) return;
     const count = this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile?.length ?? 0;
-    entry.label = this.isSignedIn ? `Saved properties (${count})` : 'Saved properties';
+    const label = this.isSignedIn ? `Saved properties (${count})` : 'Saved properties';
+    this.entries.update((list) => list.map((entry) => (entry.id === SAVED_PROPERTIES ? { ...entry, label } : entry)));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnInit, Output, inject, signal } from '@angular/core';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
@@ -28,7 +28,13 @@ export class ParcelCard implements OnInit {
   @Input() parcel?: CardParcel;
   @Input() compact = false;
   @Input() hasCloseButton = false;
-  @Input() isFavorite = false;
+  private readonly isFavoriteState = signal(false);
+  @Input() set isFavorite(value: boolean) {
+    this.isFavoriteState.set(value);
+  }
+  get isFavorite(): boolean {
+    return this.isFavoriteState();
+  }
 
   @Output() readonly onParcelCardSelect = new EventEmitter<{ parcel: CardParcel | undefined }>();
   @Output() readonly onOpenPhotos = new EventEmitter<Record<string, never>>();
