@@ -1,9 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
 import { AppServices } from '../services/app-services';
 import { NotificationsView } from './notifications/notifications';
-import { sidePanelAnimation } from './side-panel.animation';
+import { SidePanelSlides } from './side-panel.animation';
 
 /** The app root view: push side menu with the "menu" outlet, the main outlet, notifications above all. */
 @Component({
@@ -11,11 +11,28 @@ import { sidePanelAnimation } from './side-panel.animation';
   templateUrl: './root.html',
   styleUrl: './root.scss',
   imports: [IonApp, IonMenu, IonRouterOutlet, RouterOutlet, NotificationsView],
-  animations: [sidePanelAnimation],
   host: { '[class.tablet-layout]': 'appServices.shouldSideBeOpened()' },
 })
-export class RootView {
+export class RootView implements OnInit {
   readonly appServices = inject(AppServices);
+
+  @ViewChild('sidePanel', { static: true }) private readonly sidePanel!: ElementRef<HTMLElement>;
+  @ViewChild('menuOutlet', { static: true }) private readonly menuOutlet!: RouterOutlet;
+  private slides!: SidePanelSlides;
+
+  ngOnInit(): void {
+    this.slides = new SidePanelSlides(this.sidePanel.nativeElement, () => this.getState(this.menuOutlet));
+  }
+
+  /** The outlet puts its new page right after itself. */
+  onSidePageEntered(): void {
+    const page = this.sidePanel.nativeElement.querySelector(':scope > router-outlet')?.nextElementSibling;
+    if (page) this.slides.pageEntered(page);
+  }
+
+  onSidePageLeft(): void {
+    this.slides.pageLeft();
+  }
 
   /** Side-panel state: the `num` of the route the side outlet shows; an empty outlet counts as 0. */
   getState(outlet: RouterOutlet): number {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notification, NotificationService } from '../../services/notification.service';
 import { NotificationsView } from './notifications';
@@ -12,7 +11,6 @@ async function settle(): Promise<void> {
 }
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideNoopAnimations()] });
   const fixture = TestBed.createComponent(NotificationsView);
   fixture.detectChanges();
   const service = TestBed.inject(NotificationService);

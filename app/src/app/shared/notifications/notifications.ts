@@ -1,4 +1,3 @@
-import { animate, style, transition, trigger } from '@angular/animations';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { BUSY, Notification, NOT_BUSY, NotificationService, SUCCESS } from '../../services/notification.service';
@@ -12,20 +11,11 @@ export interface ShownToast {
   closable: boolean;
 }
 
-const toastMotion = trigger('toast', [
-  transition(':enter', [
-    style({ opacity: 0, transform: 'translateY(50px)' }),
-    animate('300ms ease-out', style({ opacity: 1, transform: 'translateY(0)' })),
-  ]),
-  transition(':leave', [animate('300ms ease-out', style({ opacity: 0, transform: 'translateY(-50px)' }))]),
-]);
-
 /** Turns published notifications into toasts (stacked below the top, newest lowest) and the busy indicator. */
 @Component({
   selector: 'notifications',
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
-  animations: [toastMotion],
 })
 export class NotificationsView {
   private readonly sanitizer = inject(DomSanitizer);

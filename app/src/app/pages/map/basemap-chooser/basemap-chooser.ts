@@ -1,4 +1,3 @@
-import { animate, state, style, transition, trigger } from '@angular/animations';
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
 export type BasemapName = 'streets' | 'satellite';
@@ -14,14 +13,6 @@ type ToggleState = 'collapsed' | 'expanded';
   selector: 'basemap-chooser',
   templateUrl: './basemap-chooser.html',
   styleUrl: './basemap-chooser.scss',
-  animations: [
-    trigger('strip', [
-      state('expanded', style({ transform: 'translateX(0)' })),
-      state('collapsed', style({ transform: 'translateX(200px)' })),
-      transition('collapsed => expanded', animate('400ms ease')),
-      transition('expanded => collapsed', animate('800ms ease')),
-    ]),
-  ],
 })
 export class BasemapChooser {
   /** True while the parcel card takes the bottom of the map. */
