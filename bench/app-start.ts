@@ -159,13 +159,15 @@ async function pinecrestGuest(origin: string): Promise<Remembered> {
 function buildApp(outDir: string): string {
   const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
-  return precompress(join(outDir, 'browser'));
+  return finishBuild(join(outDir, 'browser'));
 }
 
-/** Writes the .br and .gz copies that the app's own build writes, so the sandbox sends them as it does in use. */
-function precompress(dir: string): string {
-  const done = spawnSync('node', [join(ROOT, 'scripts', 'precompress.mjs'), dir], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (done.status !== 0) throw new Error(`Could not compress ${dir}`);
+/** What the app's own build does after bundling (compile hints, then the .br and .gz copies), so the sandbox sends the files as it does in use. */
+function finishBuild(dir: string): string {
+  for (const script of ['compile-hints.mjs', 'precompress.mjs']) {
+    const done = spawnSync('node', [join(ROOT, 'scripts', script), dir], { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (done.status !== 0) throw new Error(`${script} failed on ${dir}`);
+  }
   return dir;
 }
 
@@ -178,7 +180,7 @@ export async function appStart(): Promise<BenchTable[]> {
   mkdirSync(WORK, { recursive: true });
   console.log('Building the app and the floor page ...');
   const appDir = buildApp(join(WORK, 'app'));
-  const floorDir = precompress(await buildFloor(join(WORK, 'floor')));
+  const floorDir = finishBuild(await buildFloor(join(WORK, 'floor')));
   const dataDir = join(WORK, 'data');
   const app = await serve(appDir, dataDir);
   const floor = await serve(floorDir, dataDir);
@@ -203,6 +205,7 @@ export async function appStart(): Promise<BenchTable[]> {
         notes: [
           `Median of ${RUNS} cold loads each (fresh context, cache off), after one load that fills the server's tile cache.`,
           'The sandbox sends the precompressed copies (brotli where accepted); the gzip row is the same files gzip-compressed.',
+          'Both pages are built alike: scripts carry the eager-compile hint, then are compressed.',
         ],
       },
     ];
