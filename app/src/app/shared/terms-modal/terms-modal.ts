@@ -10,13 +10,13 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppServices } from '../../services/app-services';
 import { REMEMBERED } from '../../services/remembered-keys';
+import { LazyModalController } from '../ionic/lazy-modal-controller';
 import { TermsText } from '../terms-text/terms-text';
 
 /** The county's terms of use as a modal, closed by "I Agree". */
@@ -29,7 +29,7 @@ import { TermsText } from '../terms-text/terms-text';
 export class TermsModal {
   readonly appServices = inject(AppServices);
   private readonly store = inject(KeyValueStore);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
 
   /** True hides the back arrow, leaving "I Agree" as the only way out. */
   @Input() isModal?: boolean;

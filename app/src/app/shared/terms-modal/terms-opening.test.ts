@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, WebKeyValueStore } from '../../platform/key-value-store';
+import { LazyModalController } from '../ionic/lazy-modal-controller';
 import { TermsModal } from './terms-modal';
 import { TERMS_DELAY_MS, TermsOpening } from './terms-opening';
 
@@ -13,7 +13,7 @@ function setUp(showAgain?: string) {
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: new WebKeyValueStore() },
-      { provide: ModalController, useValue: { create } },
+      { provide: LazyModalController, useValue: { create } },
     ],
   });
   return { opening: TestBed.inject(TermsOpening), create, present };
@@ -32,8 +32,8 @@ describe('terms-of-use opening rule', () => {
     await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS - 1);
     expect(create).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: TermsModal, componentProps: { isModal: true } }));
-    expect(present).toHaveBeenCalled();
   });
 
   it('never opens once "showAgain" holds "true"', async () => {

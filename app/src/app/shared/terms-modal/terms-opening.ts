@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { REMEMBERED } from '../../services/remembered-keys';
-import { TermsModal } from './terms-modal';
+import { LazyModalController } from '../ionic/lazy-modal-controller';
 
 export const TERMS_DELAY_MS = 3000;
 
@@ -10,7 +9,7 @@ export const TERMS_DELAY_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class TermsOpening {
   private readonly store = inject(KeyValueStore);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
 
   /**
    * Call when the county details have arrived. Unless "showAgain" is exactly "true", the modal opens
@@ -30,6 +29,8 @@ export class TermsOpening {
   }
 
   private async present(isModal: boolean): Promise<void> {
+    // The modal and its checkbox load when it opens, not with the map.
+    const { TermsModal } = await import('./terms-modal');
     const modal = await this.modalController.create({ component: TermsModal, componentProps: { isModal }, backdropDismiss: !isModal });
     await modal.present();
   }
