@@ -6,3 +6,6 @@
 declare module '@ionic/core/components/ion-modal.js?split' {
   export * from '@ionic/core/components/ion-modal.js';
 }
+declare module '@ionic/core/components/ion-checkbox.js?split' {
+  export * from '@ionic/core/components/ion-checkbox.js';
+}

@@ -1,21 +1,11 @@
 import { Component, inject, Input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppServices } from '../../services/app-services';
 import { REMEMBERED } from '../../services/remembered-keys';
+import { IonCheckboxChecked } from '../ionic/checkbox-checked';
 import { LazyModalController } from '../ionic/lazy-modal-controller';
 import { TermsText } from '../terms-text/terms-text';
 
@@ -24,7 +14,7 @@ import { TermsText } from '../terms-text/terms-text';
   selector: 'terms-modal',
   templateUrl: './terms-modal.html',
   styleUrl: './terms-modal.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckbox, TermsText],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonCheckboxChecked, TermsText],
 })
 export class TermsModal {
   readonly appServices = inject(AppServices);
