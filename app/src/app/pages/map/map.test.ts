@@ -1,7 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, MenuController, NavController } from '@ionic/angular/standalone';
+import { MenuController, NavController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EsriService } from '../../map/esri.service';
 import { MapService } from '../../map/map.service';
@@ -15,6 +15,7 @@ import { LoginService } from '../../services/login.service';
 import { Notification, NotificationService } from '../../services/notification.service';
 import { StartUp } from '../../services/start-up';
 import { getOpenAppUrl, handleOpenURL } from '../../shared/deep-link';
+import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MapPage } from './map';
 
@@ -84,7 +85,7 @@ describe('MapPage', () => {
         { provide: NavController, useValue: navController },
         { provide: Router, useValue: router },
         { provide: MenuController, useValue: menu },
-        { provide: AlertController, useValue: { create: vi.fn(async (options: unknown) => ({ present: async () => alerts.push(options) })) } },
+        { provide: LazyAlertController, useValue: { create: vi.fn(async (options: unknown) => ({ present: async () => alerts.push(options) })) } },
       ],
     });
     published = [];

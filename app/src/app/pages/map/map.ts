@@ -1,7 +1,6 @@
 import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -26,6 +25,7 @@ import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { StartUp } from '../../services/start-up';
 import { clearOpenAppUrl, getOpenAppUrl } from '../../shared/deep-link';
+import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
@@ -72,7 +72,7 @@ export class MapPage implements OnDestroy {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly alertController = inject(AlertController);
+  private readonly alertController = inject(LazyAlertController);
 
   @ViewChild('mapArea', { static: true }) mapArea!: ElementRef<HTMLDivElement>;
   @ViewChild('mapDiv', { static: true }) mapDiv!: ElementRef<HTMLDivElement>;

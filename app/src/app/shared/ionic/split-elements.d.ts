@@ -9,3 +9,6 @@ declare module '@ionic/core/components/ion-modal.js?split' {
 declare module '@ionic/core/components/ion-checkbox.js?split' {
   export * from '@ionic/core/components/ion-checkbox.js';
 }
+declare module '@ionic/core/components/ion-alert.js?split' {
+  export * from '@ionic/core/components/ion-alert.js';
+}
