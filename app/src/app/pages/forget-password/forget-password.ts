@@ -1,11 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { IonInputValue } from '../../shared/ionic/input-value';
 import { isValidEmail } from '../register/field-rules';
 
 export const RESET_SENT =
@@ -17,7 +17,7 @@ const RESET_SENT_MS = 8000;
   selector: 'page-forget-password',
   templateUrl: './forget-password.html',
   styleUrl: './forget-password.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInputValue],
 })
 export class ForgetPasswordPage {
   readonly loginService = inject(LoginService);

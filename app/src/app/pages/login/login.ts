@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonInput, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SplashScreenService } from '../../platform/splash-screen';
 import { AppServices } from '../../services/app-services';
@@ -10,13 +9,14 @@ import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { MAP_WITH_SETTINGS } from '../../services/start-up';
 import { launchAppUrl, registerLaunchHook } from '../../shared/deep-link';
+import { IonInputValue } from '../../shared/ionic/input-value';
 
 /** E-mail and password sign-in, the guest entry, and the way to the other account screens. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [FormsModule, IonContent, IonInput, IonButton, IonFooter, IonToolbar],
+  imports: [IonContent, IonInputValue, IonButton, IonFooter, IonToolbar],
 })
 export class LoginPage {
   readonly appServices = inject(AppServices);

@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { IonInputValue } from '../../shared/ionic/input-value';
 import { isValidEmail, isValidName, isValidPassword } from './field-rules';
 
 export const SIGN_UP_SUCCESS = 'Congratulations! Please check your email for an account activation link. Happy Mapping!';
@@ -14,7 +14,7 @@ export const SIGN_UP_SUCCESS = 'Congratulations! Please check your email for an 
   selector: 'page-register',
   templateUrl: './register.html',
   styleUrl: './register.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInputValue],
 })
 export class RegisterPage {
   readonly loginService = inject(LoginService);

@@ -12,3 +12,6 @@ declare module '@ionic/core/components/ion-checkbox.js?split' {
 declare module '@ionic/core/components/ion-alert.js?split' {
   export * from '@ionic/core/components/ion-alert.js';
 }
+declare module '@ionic/core/components/ion-input.js?split' {
+  export * from '@ionic/core/components/ion-input.js';
+}
