@@ -1,3 +1,4 @@
+/// <reference path="./split-elements.d.ts" />
 import { Directive, ElementRef, EventEmitter, inject, Input, Output } from '@angular/core';
 // "?split" keeps the element out of the start-up bundle (split-elements.d.ts).
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js?split';

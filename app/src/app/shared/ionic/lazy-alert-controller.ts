@@ -1,3 +1,4 @@
+/// <reference path="./split-elements.d.ts" />
 import { Injectable } from '@angular/core';
 import { alertController, type AlertOptions } from '@ionic/core/components';
 

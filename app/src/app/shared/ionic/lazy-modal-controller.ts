@@ -1,3 +1,4 @@
+/// <reference path="./split-elements.d.ts" />
 import { EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { modalController, type ModalOptions } from '@ionic/core/components';
