@@ -14,6 +14,8 @@ import type { BenchTable } from './report.ts';
 export const PHONE = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 const READY_MARK = 'map-ready';
+const START_MARK = 'map-start';
+const CREATE_MARK = 'map-create';
 const READY_TIMEOUT_MS = 60_000;
 
 export interface StartFigures {
@@ -25,6 +27,9 @@ export interface StartFigures {
   gzipBytes: number;
   /** Used JS heap after the mark, after a garbage collection, in bytes. */
   heapBytes: number;
+  /** Navigation start to the map page's own start and to the map's creation, in ms (the app only). */
+  startMs?: number;
+  createMs?: number;
 }
 
 /** Values put in localStorage before the page's own scripts run. */
@@ -55,6 +60,10 @@ export async function coldStart(browser: Browser, url: string, remembered: Remem
     const resources: ResourceEntry[] = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, transferSize, responseEnd }) => ({ name, transferSize, responseEnd })),
     );
+    const [startMs, createMs] = await page.evaluate(
+      (names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime as number | undefined),
+      [START_MARK, CREATE_MARK],
+    );
     const before = resources.filter((entry) => isCodeOrStyle(entry.name) && entry.responseEnd <= readyMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
@@ -64,6 +73,8 @@ export async function coldStart(browser: Browser, url: string, remembered: Remem
       transferredBytes: before.reduce((sum, entry) => sum + entry.transferSize, 0),
       gzipBytes: await gzipTotal(page, before.map((entry) => entry.name)),
       heapBytes: heap.usedSize,
+      startMs,
+      createMs,
     };
   } finally {
     await context.close();
@@ -171,6 +182,7 @@ function finishBuild(dir: string): string {
   return dir;
 }
 
+const ms = (value?: number) => (value === undefined ? '' : `${value.toFixed(0)} ms`);
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -196,6 +208,8 @@ export async function appStart(): Promise<BenchTable[]> {
         title: 'Cold start to "map-ready", Pinecrest guest, phone 412 x 915, CPU slowed 4x',
         columns: ['measure', 'app', 'kit-only floor', 'target', 'verdict'],
         rows: [
+          ['navigation to the map page\'s own start', ms(appFigures.startMs), '', '', ''],
+          ['navigation to the map\'s creation', ms(appFigures.createMs), ms(floorFigures.createMs), '', ''],
           ['navigation to "map-ready"', `${appFigures.readyMs.toFixed(0)} ms`, `${floorFigures.readyMs.toFixed(0)} ms`, `<= ${TARGETS.readyMs} ms`, verdict(appFigures.readyMs <= TARGETS.readyMs)],
           ['app / floor', `${ratio.toFixed(2)} x`, '1.00 x', `<= ${TARGETS.floorRatio} x`, verdict(ratio <= TARGETS.floorRatio)],
           ['JS + CSS before "map-ready", gzip', kB(appFigures.gzipBytes), kB(floorFigures.gzipBytes), `<= ${kB(TARGETS.transferredBytes)}`, verdict(appFigures.gzipBytes <= TARGETS.transferredBytes)],

@@ -46,6 +46,7 @@ function parcelOutline() {
 async function start(): Promise<void> {
   const [config] = await Promise.all([mapConfig(), registerToken()]);
   const { extent } = config;
+  performance.mark('map-create');
   const map = new kit.Map();
   const view = new kit.MapView({ container: 'map', map, ui: { components: [] } });
   view.extent = new kit.Extent({ ...extent, spatialReference: { wkid: extent.wkid } });

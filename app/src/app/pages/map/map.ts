@@ -37,6 +37,9 @@ import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from 
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
 const MAP_READY_MARK = 'map-ready';
+/** Moments of the first start, for the start-up benchmark: the page's own start and the map's creation. */
+const MAP_START_MARK = 'map-start';
+const MAP_CREATE_MARK = 'map-create';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
 const SELECTION_COLOR = '#f86abd';
@@ -49,6 +52,10 @@ const SIDE_PANEL_PAGES: Record<string, string> = { 'Toggle Layers': 'toggle-laye
 class StartFailure extends Error {}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function markOnce(name: string): void {
+  if (performance.getEntriesByName(name).length === 0) performance.mark(name);
+}
 
 /** The county's map: base map, operational layers, parcel selection and the quick card; the shared map state. */
 @Component({
@@ -183,6 +190,7 @@ export class MapPage implements OnDestroy {
 
   /** The map page's own start, run by the start-up decision once a user record exists. */
   async startMap(): Promise<void> {
+    markOnce(MAP_START_MARK);
     this.startFailure = undefined;
     this.appServices.mapPage = this;
     this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
@@ -224,6 +232,7 @@ export class MapPage implements OnDestroy {
   }
 
   createMap(): void {
+    markOnce(MAP_CREATE_MARK);
     const { extent, baseMapLayers, operationalLayers } = this.appServices.appConfigs!.map;
     const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, MapImageLayer, esriConfig } = this.esri;
     this.selectedParcel = undefined;
@@ -549,7 +558,7 @@ export class MapPage implements OnDestroy {
   /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */
   private async markMapReady(view: MapView, layers: [TileLayer, MapImageLayer]): Promise<void> {
     await view.whenLayersDrawn(layers);
-    if (performance.getEntriesByName(MAP_READY_MARK).length === 0) performance.mark(MAP_READY_MARK);
+    markOnce(MAP_READY_MARK);
   }
 
   /** The map container, put back in its place when the start-up decision took it out of the page. */
