@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, MenuController, NavController } from '@ionic/angular/standalone';
+import { MenuController, NavController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EsriService } from '../map/esri.service';
 import { MapService } from '../map/map.service';
@@ -40,7 +40,6 @@ describe('isRouterAnimated', () => {
         { provide: MapUtils, useValue: {} },
         { provide: TermsOpening, useValue: {} },
         { provide: MenuController, useValue: {} },
-        { provide: AlertController, useValue: {} },
       ],
     });
     appServices = TestBed.inject(AppServices);

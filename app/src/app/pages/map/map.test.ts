@@ -321,6 +321,15 @@ describe('MapPage', () => {
       expect(map.createMap).toHaveBeenCalledTimes(1);
     });
 
+    it('shows the county message in a toast that stays when the alert cannot load', async () => {
+      appServices.getAppConfigs.mockResolvedValue({ disableMessage: 'Guests only today', map: {} });
+      TestBed.inject(LazyAlertController).create = vi.fn(async () => Promise.reject(new Error('chunk load failed')));
+      const map = withContainer(page());
+      await map.startMap();
+      await vi.waitFor(() => expect(published.find((record) => record.type === 'info')).toMatchObject({ message: 'Guests only today', autohide: false }));
+      expect(map.createMap).toHaveBeenCalledTimes(1);
+    });
+
     it('grants photos when the county does not mark them private, else asks for the role', async () => {
       const map = withContainer(page());
       await map.startMap();

@@ -550,9 +550,14 @@ export class MapPage implements OnDestroy {
     if (this.mapView) this.mapView.padding = { bottom, right: this.mapPaddingRight };
   }
 
+  /** The county's message in an alert; should the alert fail to load, in a toast that stays. */
   private async showInfo(message: string): Promise<void> {
-    const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
-    await alert.present();
+    try {
+      const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
+      await alert.present();
+    } catch {
+      this.notificationService.information(message, false);
+    }
   }
 
   /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */

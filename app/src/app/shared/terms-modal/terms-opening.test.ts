@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, WebKeyValueStore } from '../../platform/key-value-store';
+import { Notification, NotificationService } from '../../services/notification.service';
 import { LazyModalController } from '../ionic/lazy-modal-controller';
 import { TermsModal } from './terms-modal';
-import { TERMS_DELAY_MS, TermsOpening } from './terms-opening';
+import { TERMS_DELAY_MS, TERMS_FAILED, TermsOpening } from './terms-opening';
 
 function setUp(showAgain?: string) {
   localStorage.clear();
@@ -16,7 +17,9 @@ function setUp(showAgain?: string) {
       { provide: LazyModalController, useValue: { create } },
     ],
   });
-  return { opening: TestBed.inject(TermsOpening), create, present };
+  const published: Notification[] = [];
+  TestBed.inject(NotificationService).notifications.on((notification) => published.push(notification));
+  return { opening: TestBed.inject(TermsOpening), create, present, published };
 }
 
 afterEach(() => {
@@ -52,5 +55,28 @@ describe('terms-of-use opening rule', () => {
     cancel();
     await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS);
     expect(create).not.toHaveBeenCalled();
+  });
+
+  it('a modal that cannot load says so instead of failing silently', async () => {
+    vi.useFakeTimers();
+    const { opening, create, published } = setUp();
+    create.mockRejectedValueOnce(new Error('chunk load failed'));
+    opening.openUnlessAgreed();
+    await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS);
+    await vi.waitFor(() => expect(published).toEqual([expect.objectContaining({ type: 'error', message: TERMS_FAILED })]));
+  });
+
+  it('an opening cancelled while the modal loads does not show it', async () => {
+    vi.useFakeTimers();
+    const { opening, create, present } = setUp();
+    let created!: () => void;
+    create.mockImplementationOnce(() => new Promise((resolve) => (created = () => resolve({ present }))));
+    const cancel = opening.openUnlessAgreed();
+    await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS);
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    cancel();
+    created();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(present).not.toHaveBeenCalled();
   });
 });
