@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
+import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
 
 interface BenchPart {
@@ -14,6 +15,7 @@ interface BenchPart {
 const PARTS: BenchPart[] = [
   { name: 'app', run: appStart },
   { name: 'sandbox', run: sandboxLoad },
+  { name: 'capacity', run: sandboxCapacity },
 ];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -11,7 +11,8 @@ const SERVICE = '/arcgis/rest/services/Pinecrest/PinecrestParcels/MapServer';
 const json = async (response: Response) => (await response.json()) as Record<string, any>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  // More parcels than one Solr page may hold.
+  sandbox = await startSandbox(1200);
   pinecrest = await countyId(sandbox, 'PINECREST');
   alex = await signIn(sandbox, pinecrest, 'alex.morgan@example.com');
   token = (await json(await sandbox.call(`/api/applications/arcgis-token?apikey=${API_KEY}&referer=${encodeURIComponent(sandbox.host)}`))).token;
@@ -90,6 +91,12 @@ describe('smaller faults', () => {
     ['longitude 500', '500,10', '4326', '3857'],
   ])('projecting %s is an error, not nulls or nonsense', async (_case, geometries, inSR, outSR) => {
     await expectArcgisError(await project(geometries, inSR, outSR), /outside|cannot be projected/);
+  });
+
+  it('Solr rows of 1e9 answer one capped page, and still count every match', async () => {
+    const answer = await json(await solr({ q: '*:*', rows: '1e9' }));
+    expect(answer.response.numFound).toBeGreaterThan(1000);
+    expect(answer.response.docs).toHaveLength(1000);
   });
 
   it('still projects an ordinary point', async () => {

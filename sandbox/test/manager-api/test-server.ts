@@ -28,6 +28,8 @@ export async function startSandbox(parcels = 300, overrides: Partial<SandboxConf
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = `127.0.0.1:${port}`;
   const base = `http://${host}`;
+  // Addresses the sandbox hands out are on the address these tests call.
+  config.publicOrigin = base;
   return {
     app,
     base,
