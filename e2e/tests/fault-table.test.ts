@@ -8,17 +8,24 @@ interface Fault {
   route: string;
   method?: string;
   status?: number;
-  /** Drop the connection; the browser repeats a GET on a dropped connection, so a drop is planned for a few requests. */
+  /** Drop the connection; the browser repeats a GET on a dropped connection, so a drop is planned for a few requests and cleared after. */
   drop?: boolean;
   times?: number;
 }
 
+const faultScope = () => `fault-${test.info().testId}-${test.info().project.name}`;
+
 /** Plans `fault` for this test's browser only (the sandbox matches the scope cookie). */
 async function planFault(page: Page, request: APIRequestContext, baseURL: string, fault: Fault): Promise<void> {
-  const scope = `fault-${test.info().testId}-${test.info().project.name}`;
+  const scope = faultScope();
   await page.context().addCookies([{ name: 'sandbox-fault-scope', value: scope, url: baseURL }]);
   const reply = await request.post('/__faults', { data: { times: 1, ...fault, scope } });
   expect(reply.status()).toBe(201);
+}
+
+/** Ends what is left of this test's faults (a dropped request is repeated by the browser an unknown number of times). */
+async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`/__faults?scope=${encodeURIComponent(faultScope())}`)).ok()).toBe(true);
 }
 
 const busy = (page: Page) => page.locator('notifications .busy');
@@ -26,6 +33,7 @@ const busy = (page: Page) => page.locator('notifications .busy');
 const START_CHAIN: Array<{ step: string; fault: Fault; message: string; signedIn?: boolean }> = [
   { step: 'the global configuration', fault: { route: '/assets-store/Configs/TerravaParcel.json', status: 503 }, message: 'Could not load the map.' },
   { step: "the county's details", fault: { route: '/api/applications/fullinfo/app-id/:applicationId', status: 500 }, message: "Could not load the county's details." },
+  { step: "the county's details, its connection dropped", fault: { route: '/api/applications/fullinfo/app-id/:applicationId', drop: true, times: 8 }, message: "Could not load the county's details." },
   { step: "the county's map configuration", fault: { route: '/api/configs/application/:id/appConfig', status: 502 }, message: "Could not load the county's map configuration." },
   { step: "the user's details", fault: { route: '/api/users/me', status: 500 }, message: 'Could not load your account details.', signedIn: true },
 ];
@@ -40,6 +48,7 @@ test.describe('fault table: the start of the map', () => {
       await expect(busy(page)).toHaveCount(0);
       const retry = page.locator('map .start-failure');
       await expect(retry).toContainText(row.message);
+      await clearFaults(request);
       await retry.getByText('Try again').click();
       await waitForMapReady(page);
       await expect(retry).toHaveCount(0);
@@ -66,11 +75,12 @@ test.describe('fault table: a parcel tap', () => {
     test.skip(isTablet(page), 'the card is the phone layout');
     await enterAsGuest(page, request, 'PINECREST');
     await waitForMapReady(page);
-    await planFault(page, request, baseURL!, { route: '/arcgis/rest/services/:folder/:service/MapServer/:layerId/query', drop: true, times: 4 });
+    await planFault(page, request, baseURL!, { route: '/arcgis/rest/services/:folder/:service/MapServer/:layerId/query', drop: true, times: 8 });
     const point = await townPoint(page);
     await page.touchscreen.tap(point.x, point.y);
     await page.waitForTimeout(1000);
     await expect(busy(page)).toHaveCount(0);
+    await clearFaults(request);
     await tapParcel(page, point);
     await expect(card(page)).toHaveCount(1);
   });
