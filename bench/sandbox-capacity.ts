@@ -91,9 +91,9 @@ export async function sandboxCapacity(): Promise<BenchTable[]> {
     rows.push([`export 4096x4096, ${LARGE_EXPORTS} at once`, String(LARGE_EXPORTS), String(big.requests.total), big.latency.p50.toFixed(1), big.latency.p99.toFixed(1), '', `${refused} (503)`, peak.toFixed(0)]);
     notes.push(`${LARGE_EXPORTS} concurrent 4096 x 4096 exports: ${LARGE_EXPORTS - refused} drawn, ${refused} refused with 503 and Retry-After, in ${((Date.now() - started) / 1000).toFixed(1)} s; peak server memory ${peak.toFixed(0)} MB.`);
 
-    await new Promise((resume) => setTimeout(resume, 15_000));
+    await new Promise((resume) => setTimeout(resume, 45_000));
     const rest = serverRssMb(sandbox.group);
-    notes.push(`Server memory at rest 15 s after the load: ${rest.toFixed(0)} MB (target under ${REST_RSS_TARGET_MB} MB: ${rest < REST_RSS_TARGET_MB ? 'ok' : 'MISSED'}).`);
+    notes.push(`Server memory at rest 45 s after the load: ${rest.toFixed(0)} MB (target under ${REST_RSS_TARGET_MB} MB: ${rest < REST_RSS_TARGET_MB ? 'ok' : 'MISSED'}).`);
   } finally {
     sandbox.stop();
   }

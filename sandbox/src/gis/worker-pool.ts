@@ -17,7 +17,7 @@ interface Slot {
 }
 
 /** A worker idle this long is stopped (down to one), so a quiet server gives back each worker's memory. */
-const IDLE_MS = 10_000;
+const IDLE_MS = 30_000;
 const KEPT_WHEN_IDLE = 1;
 
 /** Workers of a sandbox: the cores left beside the server's own thread and a load client, up to twelve. */
