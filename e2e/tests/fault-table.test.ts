@@ -87,6 +87,9 @@ test.describe('fault table: a parcel tap', () => {
 });
 
 test.describe('fault table: a save', () => {
+  // Both tests work on the same user's saved parcels.
+  test.describe.configure({ mode: 'serial' });
+
   test('a failed removal from the saved properties keeps the list here and on the server, says so, and works when tried again', async ({ page, request, baseURL }) => {
     test.skip(isTablet(page), 'the card with its favourite mark is the phone layout');
     const county = await countyNamed(request, 'MILLBROOK');
@@ -111,6 +114,31 @@ test.describe('fault table: a save', () => {
     expect(await savedOnServer(request, county._id)).toEqual([12]);
     await openMenu(page);
     await expect(page.locator('settings ion-item', { hasText: /^Saved properties/ })).toHaveText('Saved properties (1)');
+  });
+});
+
+test.describe('saves from two devices', () => {
+  test('a save from another device while this one is on its way loses neither change', async ({ page, request, baseURL }) => {
+    test.skip(isTablet(page), 'the card with its favourite mark is the phone layout');
+    const county = await countyNamed(request, 'PINECREST');
+    const [saved] = await someParcels(request, baseURL!, county, 'OBJECTID = 7');
+    await resetSavedParcels(request, county, PLAIN_USER, [7, 9]);
+    await openWithLink(page, `terravamobile://?pin=${saved!['PIN_18']}`);
+    await enterAsUser(page, request, 'PINECREST', PLAIN_USER);
+    await waitForMapReady(page);
+    const mark = card(page).locator('.favorite');
+    await expect(mark).toBeVisible();
+
+    // This device's save waits two seconds on its way; the other device saves 40 meanwhile.
+    await planFault(page, request, baseURL!, { route: '/api/userSettings/save/:id', delayMs: 2000 });
+    await mark.click();
+    await page.waitForTimeout(300);
+    await resetSavedParcels(request, county, PLAIN_USER, [7, 9, 40]);
+
+    await expect(toast(page, 'Property removed from Saved Properties.')).toBeVisible({ timeout: 15_000 });
+    expect(await savedOnServer(request, county._id)).toEqual([9, 40]);
+    await openMenu(page);
+    await expect(page.locator('settings ion-item', { hasText: /^Saved properties/ })).toHaveText('Saved properties (2)');
   });
 });
 
