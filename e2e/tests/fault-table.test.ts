@@ -10,6 +10,7 @@ interface Fault {
   status?: number;
   /** Drop the connection; the browser repeats a GET on a dropped connection, so a drop is planned for a few requests and cleared after. */
   drop?: boolean;
+  delayMs?: number;
   times?: number;
 }
 
