@@ -39,8 +39,9 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   });
 
   // No answer is ever sniffed into another type than the one it is sent as.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
   registerFaults(app, config);
   registerGlobalConfig(app, ctx);
