@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
-import { PLAIN_USER, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, resetSavedParcels } from './map-support.ts';
+import { PLAIN_USER, card, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, openWithLink, resetSavedParcels, waitForMapReady } from './map-support.ts';
 import { findParcel, hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
 
@@ -157,6 +157,47 @@ test.describe('parcel details', () => {
     await page.waitForTimeout(600);
     await expect(page.locator('page-photos')).toHaveCount(0);
     await expect(page.locator('notifications .toast')).toHaveCount(0);
+  });
+
+  test('a failed record fetch ends the spinner, says so and offers to try again', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const { attributes } = await findParcel(request, baseURL!, county, (r) => r.plats.length > 0);
+    // The phone fetches the record for the map's card first; only the hub's own fetch fails.
+    const tablet = test.info().project.name === 'tablet';
+    let failing = tablet;
+    await page.route('**/api/parcels/**', (route) => (failing ? route.fulfill({ status: 503, body: '{}', contentType: 'application/json' }) : route.fallback()));
+    await openWithLink(page, `terravamobile://?pin=${attributes['PIN_18']}`);
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    if (!tablet) {
+      await expect(card(page)).toBeVisible();
+      failing = true;
+      await card(page).locator('.address').click();
+    }
+
+    const failure = hub(page).locator('.fetch-failure');
+    await expect(failure).toContainText('The parcel record could not be loaded.');
+    await expect(toast(page, 'Could not load the parcel record.')).toBeVisible();
+    await expect(hub(page).locator('.busy')).toHaveCount(0);
+    await expect(sectionRows(page)).toHaveText(FIXED);
+    await transitionEnded(page);
+    // The toast over the page is the notifications view's, checked with its own screens.
+    await expectAccessible(page, 'parcel details, record not loaded', { exclude: ['notifications'] });
+
+    failing = false;
+    await failure.getByText('Try again').click();
+    await expect(failure).toHaveCount(0);
+    await expect(sectionRows(page).nth(8)).toBeVisible();
+  });
+
+  test('"County Links" of a record without links says there are none', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const { attributes } = await findParcel(request, baseURL!, county, (r) => r.countyLinks.length === 0);
+    await openHub(page, attributes['PIN_18'], () => enterAsGuest(page, request, 'PINECREST'));
+    await section(page, 'County Links').click();
+    await expect(page.locator('page-county-links .none')).toHaveText('No County Links found');
+    await transitionEnded(page);
+    await expectAccessible(page, 'county links, none');
   });
 
   test('the quick map opens the preview of the parcel, and "Back to Property" returns', async ({ page, request, baseURL }) => {
