@@ -129,12 +129,15 @@ export class ParcelDetailsPage implements OnDestroy {
       return;
     }
     this.isBusy = false;
-    this.getPhotos(record);
+    // The card reads the record at the next rendering, after the derived data is in place.
     this.parcelInfoState.set(record);
+    this.getPhotos();
   }
 
   /** The tax groups, the record's own entries and the picture list, from the record just fetched. */
-  getPhotos(record: ParcelInfo): void {
+  getPhotos(): void {
+    const record = this.parcelInfo;
+    if (!record) return;
     defaultDeductionYears(record, new Date());
     record.taxData = taxGroups(record);
     const links = this.appServices.parcelInfoConfig?.links;
