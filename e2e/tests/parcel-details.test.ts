@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
 import { PLAIN_USER, card, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, openWithLink, resetSavedParcels, waitForMapReady } from './map-support.ts';
 import { findParcel, hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
+import { attachedPages, recordAttachedPages } from './shell-helpers.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
 
 const FIXED = ['Parcel Information', 'Transfers', 'Valuations', 'Improvements', 'Sales', 'Tax Deductions', 'Tax Installments', 'County Links'];
@@ -15,6 +16,7 @@ test.describe('parcel details', () => {
   test('shows the owner, the card, the eight sections and the record entries; a section opens and back returns', async ({ page, request, baseURL }) => {
     const county = await countyNamed(request, 'PINECREST');
     const { attributes, record } = await findParcel(request, baseURL!, county, (r) => !!r.scannedPrcPath && r.plats.length === 2 && r.photos.length > 0 && r.countyLinks.length > 1);
+    await recordAttachedPages(page);
     await openHub(page, attributes['PIN_18'], () => enterAsGuest(page, request, 'PINECREST'));
 
     await expect(hub(page).locator('ion-title')).toHaveText(record.owner);
@@ -34,6 +36,13 @@ test.describe('parcel details', () => {
     await expectAccessible(page, 'parcel information');
     await back(page, 'page-parcel-basic-info');
     await expect(sectionRows(page)).toHaveText(labels);
+    if (isTablet(page)) {
+      // The side panel slides the deeper section in from the right, and the fresh hub back from the left.
+      const panel = (await attachedPages(page)).filter((shown) => shown.outlet === 'menu');
+      const at = panel.map((shown) => shown.tag).lastIndexOf('page-parcel-basic-info');
+      expect(panel[at]!.startX).toBeGreaterThan(100);
+      expect(panel.slice(at + 1).find((shown) => shown.tag === 'page-parcel-details')!.startX).toBeLessThan(-100);
+    }
 
     await section(page, 'County Links').click();
     const links = page.locator('page-county-links');
