@@ -140,6 +140,28 @@ test.describe('parcel search', () => {
     }
   });
 
+  test('choosing a card opens its parcel; on the tablet the list comes back a little below the chosen card', async ({ page, request }) => {
+    await pinecrestMap(page, request);
+    await fullSearch(page, 'maple ave');
+    await resultsFooter(page).click();
+    const list = resultsList(page).locator('cdk-virtual-scroll-viewport');
+    await expect(resultsList(page).locator('parcel-card').first()).toBeVisible();
+    await list.evaluate((element) => element.scrollTo(0, 3 * 310));
+    await page.waitForTimeout(300);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(3 * 310);
+    // The fourth card now stands at the top of the list.
+    const box = (await list.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 150);
+    if (!isTablet(page)) {
+      await expect(page).toHaveURL(/\/parcel-details/);
+      return;
+    }
+    await expect(page).toHaveURL(/parcel-details-tablet/);
+    await page.goBack();
+    await expect(page).toHaveURL(/results-tablet/);
+    await expect.poll(() => resultsList(page).locator('cdk-virtual-scroll-viewport').evaluate((element) => element.scrollTop)).toBe(3 * 310 + 60);
+  });
+
   test('a search matching more parcels than the server returns says how many matched and that only the first are drawn', async ({ page, request }) => {
     await pinecrestMap(page, request);
     const counted = page.waitForResponse((response) => isFullSearch(response.request()) && response.url().includes('returnCountOnly=true'));
