@@ -28,6 +28,7 @@ interface County {
   wkid: number;
   owners: string[];
   streets: string[];
+  surnames: string[];
 }
 
 function readCounty(dataDir: string): County {
@@ -43,6 +44,7 @@ function readCounty(dataDir: string): County {
       wkid: county.wkid,
       owners: attributes.map((a) => a.Owner ?? '').filter((o) => /^[A-Z]{4}/.test(o)),
       streets: [...new Set(attributes.map((a) => (a.Property_Street ?? '').replace(/^\d+\s+/, '')).filter((s) => s.length > 3))],
+      surnames: [...new Set(attributes.map((a) => (a.Owner ?? '').split(/[^A-Z]+/)[0] ?? '').filter((s) => s.length > 3))],
     };
   } finally {
     db.close();
@@ -95,18 +97,17 @@ function rawRequest(page: Page, path: string): Promise<number> {
 
 /** Resolves in the page, with the time of the first frame after the selector appears. */
 async function armDrawn(page: Page, selector: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const w = window as unknown as { __drawn?: Promise<number> };
-    w.__drawn = new Promise((resolve) => {
-      const seen = () => {
-        if (!document.querySelector(wanted)) return false;
+  // Passed as text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__drawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
+        observer.disconnect();
         requestAnimationFrame(() => resolve(performance.now()));
-        return true;
-      };
-      const observer = new MutationObserver(() => seen() && observer.disconnect());
+      });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-  }, selector);
+  })()`);
 }
 
 const drawnAt = (page: Page) => page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
@@ -230,7 +231,7 @@ export async function searchBench(): Promise<BenchTable[]> {
     const suggest = await underLoad(server, prefixes.map((q, i) => suggestionPath(q, `cb${i}`)));
     const like = await underLoad(server, fragments.map((term) => queryPath(county, token, likeWhere(term))));
 
-    const fiveHundred = await termWith(server, county, token, 500, county.streets);
+    const fiveHundred = await termWith(server, county, token, 500, [...county.surnames.slice(0, 30), ...county.streets.slice(0, 30)]);
     const thousand = await termWith(server, county, token, 5000, county.streets);
     console.log(`Full search of "${fiveHundred.term}" (${fiveHundred.count}) and list of "${thousand.term}" (${thousand.count}) ...`);
     const { page, close } = await openMap(browser, server.origin);
