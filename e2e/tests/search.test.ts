@@ -91,6 +91,20 @@ test.describe('parcel search', () => {
     await expect(resultsList(page)).toHaveCount(0);
   });
 
+  test('a full search with one hit shows that parcel as a tap does, with no footer', async ({ page, request }) => {
+    const [doc] = (await gatewayDocs(request, 'smith')).docs as Array<{ PIN_18: string; PropertyAddress: string[] }>;
+    await pinecrestMap(page, request);
+    await typeInSearch(page, doc.PIN_18);
+    await searchBox(page).press('Enter');
+    if (isTablet(page)) {
+      await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${doc.PIN_18}`));
+    } else {
+      await expect(card(page).locator('.street')).toHaveText(doc.PropertyAddress[0]);
+    }
+    await expect(busy(page)).toHaveCount(0);
+    await expect(resultsFooter(page)).toHaveCount(0);
+  });
+
   test('Enter on a street name draws markers, fits the view and counts them; panning changes the count; the list holds that many cards and fetches photos only for cards on screen', async ({ page, request }) => {
     await pinecrestMap(page, request);
     const total = await fullSearch(page, 'maple ave');
