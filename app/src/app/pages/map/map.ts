@@ -30,6 +30,8 @@ import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { MapSearch } from './map-search/map-search';
+import { ParcelSearch } from './parcel-search';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
@@ -62,7 +64,7 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch],
 })
 export class MapPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -125,8 +127,22 @@ export class MapPage implements OnDestroy {
     this.selectedParcelInfoState.set(value);
   }
   parcels?: ParcelFeature[];
-  results?: ParcelFeature[];
-  filteredResults?: ParcelFeature[];
+  private readonly resultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get results(): ParcelFeature[] | undefined {
+    return this.resultsState();
+  }
+  set results(value: ParcelFeature[] | undefined) {
+    this.resultsState.set(value);
+  }
+  private readonly filteredResultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get filteredResults(): ParcelFeature[] | undefined {
+    return this.filteredResultsState();
+  }
+  set filteredResults(value: ParcelFeature[] | undefined) {
+    this.filteredResultsState.set(value);
+  }
+  /** The search's queries, result markers, result filter and the opening of the list. */
+  readonly parcelSearch = new ParcelSearch(this);
   parcelInfo?: ParcelInfo;
   photos?: unknown;
   mapPaddingRight = 0;
@@ -139,7 +155,14 @@ export class MapPage implements OnDestroy {
     this.paddingBottomState.set(value);
   }
   isInputDisabled = true;
-  isSearchActive = false;
+  private readonly isSearchActiveState = signal(false);
+  /** True while the search box has the focus: the search overlay shows. */
+  get isSearchActive(): boolean {
+    return this.isSearchActiveState();
+  }
+  set isSearchActive(value: boolean) {
+    this.isSearchActiveState.set(value);
+  }
   isMeasureDistanceActive = false;
   isDrawing = false;
   measureType?: 'distance' | 'area';
@@ -258,6 +281,7 @@ export class MapPage implements OnDestroy {
       if (rotation !== 0) view.rotation = 0;
     });
     view.ui.remove(['zoom', 'attribution']);
+    view.watch('extent', () => this.parcelSearch.filterResults());
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
@@ -366,9 +390,7 @@ export class MapPage implements OnDestroy {
       if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
       return;
     }
-    this.results = features;
-    this.parcels = features;
-    this.filteredResults = features;
+    this.parcelSearch.showResults(features);
   }
 
   /** The card on the phone (swapped after 300 ms when one shows already), the side panel on the tablet. */
