@@ -293,8 +293,9 @@ export class MapPage implements OnDestroy {
 
     const renderer = this.parcelOutlineRenderer();
     parcelsLayer.renderer = renderer;
-    this.visibleLayers = startVisibleLayers(this.loginService.userSettings?.miscSettings?.mobileVisibleLayers);
-    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer);
+    const saved = this.loginService.userSettings?.miscSettings?.mobileVisibleLayers;
+    this.visibleLayers = startVisibleLayers(saved);
+    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer, saved);
 
     parcelsLayer.visible = false;
     this.map?.add(parcelsLayer);
