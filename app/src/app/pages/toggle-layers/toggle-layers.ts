@@ -34,14 +34,10 @@ export class ToggleLayersPage {
   readonly filterString = signal('');
   /** Bumped on every switch, so that the rows show the sublayers' new visibility. */
   private readonly switched = signal(0);
-  private filled = false;
 
+  /** The side panel builds the page on every entry; it takes the layers once the panel has slid in. */
   constructor() {
     void this.appServices.onAnimationEnd().then(() => this.fill());
-  }
-
-  ionViewWillEnter(): void {
-    if (this.filled) this.fill();
   }
 
   shownLayers(): Sublayer[] {
@@ -71,7 +67,6 @@ export class ToggleLayersPage {
   }
 
   private fill(): void {
-    this.filled = true;
     this.layers.set(this.topLevel().filter((sublayer) => sublayer.title !== PARCELS_TITLE));
   }
 
