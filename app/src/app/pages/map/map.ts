@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Color, Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -32,6 +32,10 @@ import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
 import { MapSearch } from './map-search/map-search';
 import { ParcelSearch } from './parcel-search';
+import { DrawToolbar } from './draw-toolbar/draw-toolbar';
+import { MapTools } from './map-tools';
+import { MeasureBox } from './measure/measure-box';
+import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
@@ -44,7 +48,6 @@ const MAP_START_MARK = 'map-start';
 const MAP_CREATE_MARK = 'map-create';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
-const SELECTION_COLOR = '#f86abd';
 const GEOMETRY_SERVICE_PATH = '/arcgis/rest/services/Utilities/Geometry/GeometryServer';
 const SIGN_IN_NEEDED = 'You need to be signed in to access this feature!';
 /** Menu entries whose pages show in the side panel, with the menu left open. */
@@ -64,7 +67,7 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar],
 })
 export class MapPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -109,7 +112,6 @@ export class MapPage implements OnDestroy {
   drawLayer?: GraphicsLayer;
   gpsSymbol?: PictureMarkerSymbol;
   geometryService?: GeometryService;
-  /** The kit's draw tool on the view, for measuring and drawing. */
   draw?: Draw;
   visibleLayers: string[] = [];
   private readonly selectedParcelState = signal<ParcelFeature | undefined>(undefined);
@@ -163,12 +165,11 @@ export class MapPage implements OnDestroy {
   set isSearchActive(value: boolean) {
     this.isSearchActiveState.set(value);
   }
-  isMeasureDistanceActive = false;
-  isDrawing = false;
-  measureType?: 'distance' | 'area';
-  totalMeasure?: string;
-  geolocationHandler?: unknown;
-  gpsPosition?: unknown;
+  /** Measuring, drawing and position following, each with its state in signals. */
+  readonly tools: MapTools = new MapTools(this);
+  readonly isMeasureDistanceActive = this.tools.measuring.isMeasureDistanceActive;
+  readonly isDrawing = this.tools.drawing.isDrawing;
+  readonly geolocationHandler = this.tools.following.geolocationHandler;
   /** The pending wait for a silent sign-in, kept so that leaving the county can end it. */
   onAuth?: () => void;
   /** What failed during the start, shown with a retry control; none while all is well. */
@@ -204,6 +205,7 @@ export class MapPage implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
+    this.tools.following.destroy();
     this.mapView?.destroy();
   }
 
@@ -216,6 +218,7 @@ export class MapPage implements OnDestroy {
     markOnce(MAP_START_MARK);
     this.startFailure = undefined;
     this.appServices.mapPage = this;
+    this.tools.following.listenToAppState();
     this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
     try {
       const [applicationId] = await this.step('Could not load the map.', () =>
@@ -314,8 +317,9 @@ export class MapPage implements OnDestroy {
 
     const renderer = this.parcelOutlineRenderer();
     parcelsLayer.renderer = renderer;
-    this.visibleLayers = startVisibleLayers(this.loginService.userSettings?.miscSettings?.mobileVisibleLayers);
-    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer);
+    const saved = this.loginService.userSettings?.miscSettings?.mobileVisibleLayers;
+    this.visibleLayers = startVisibleLayers(saved);
+    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer, saved);
 
     parcelsLayer.visible = false;
     this.map?.add(parcelsLayer);
@@ -323,15 +327,15 @@ export class MapPage implements OnDestroy {
 
   private parcelOutlineRenderer(): SimpleRenderer {
     const { SimpleRenderer, SimpleFillSymbol, SimpleLineSymbol } = this.esri;
-    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour('#ffffff', 0.4), width: 2 });
-    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0), outline }) });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, '#ffffff', 0.4), width: 2 });
+    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0), outline }) });
   }
 
   /** One tap handler: identifies the parcel under the tap unless measuring or drawing; the view does not move. */
   private addIdentify(view: MapView): void {
     view.on('click', async (event: ViewPointerEvent) => {
       const parcelsLayer = this.parcelsLayer;
-      if (this.isMeasureDistanceActive || this.isDrawing || !parcelsLayer || !event.mapPoint) return;
+      if (this.isMeasureDistanceActive() || this.isDrawing() || !parcelsLayer || !event.mapPoint) return;
       const query = parcelsLayer.createQuery();
       query.geometry = event.mapPoint;
       query.where = '1=1';
@@ -358,8 +362,8 @@ export class MapPage implements OnDestroy {
       this.hasSelectionLayer = true;
     }
     selectionLayer.removeAll();
-    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 1), width: 2 });
-    const fill = new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0.1), outline });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 1), width: 2 });
+    const fill = new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0.1), outline });
     selectionLayer.add(new Graphic({ geometry, symbol: fill }));
   }
 
@@ -477,7 +481,7 @@ export class MapPage implements OnDestroy {
 
   /** Carries out the menu entry the settings page handed over. */
   async onSettingsDismiss(entry: Pick<MenuEntry, 'id'>): Promise<void> {
-    this.isDrawing = false;
+    this.isDrawing.set(false);
     switch (entry.id) {
       case 'Change County':
         return this.changeCounty();
@@ -494,7 +498,7 @@ export class MapPage implements OnDestroy {
       case 'Measure Area':
       case 'Draw':
         await this.menu.close();
-        return;
+        return this.tools.start(entry.id);
       case 'Help Center':
         await this.menu.close();
         if (this.appServices.appConfig?.helpUrl) await this.externalBrowser.open(this.appServices.appConfig.helpUrl);
@@ -553,12 +557,6 @@ export class MapPage implements OnDestroy {
   private photoAccess(details: AppDetails): boolean {
     const tool = details.tools?.find((candidate) => candidate.toolName === PARCEL_INFO_TOOL);
     return !photosArePrivate(tool) || this.loginService.getIsAvailableByRoleName([{ role: { roleName: PRIVATE_PHOTOS_ROLE } }]);
-  }
-
-  private colour(hex: string, alpha: number): Color {
-    const colour = new this.esri.Color(hex);
-    colour.a = alpha;
-    return colour;
   }
 
   private tiledBaseMap(url: string, isAerial: boolean): TileLayer {
