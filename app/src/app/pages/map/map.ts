@@ -31,6 +31,7 @@ import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
 import { CardSide } from './card-side';
+import { mapDescription } from './map-description';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
@@ -183,6 +184,11 @@ export class MapPage implements OnDestroy {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
     this.mapView?.destroy();
+  }
+
+  /** The map's text alternative. */
+  get mapLabel(): string {
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
   }
 
   isTabletLayout(): boolean {
