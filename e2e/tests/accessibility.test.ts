@@ -143,6 +143,7 @@ const rows: Row[] = [
     reach: async (page, request) => {
       await enterAsGuest(page, request, 'PINECREST', null);
       await expect(page.locator('ion-modal terms-modal')).toBeVisible({ timeout: 8000 });
+      await expect(page.getByRole('dialog', { name: 'Terms of Use' })).toBeVisible();
       await page.waitForTimeout(600);
       return ON_MAP;
     },
