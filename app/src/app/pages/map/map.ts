@@ -36,6 +36,8 @@ import { DrawToolbar } from './draw-toolbar/draw-toolbar';
 import { MapTools } from './map-tools';
 import { MeasureBox } from './measure/measure-box';
 import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
+import { CardSide } from './card-side';
+import { mapDescription } from './map-description';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
@@ -67,7 +69,7 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide],
 })
 export class MapPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -207,6 +209,11 @@ export class MapPage implements OnDestroy {
     this.offParcelDetails?.();
     this.tools.following.destroy();
     this.mapView?.destroy();
+  }
+
+  /** The map's text alternative. */
+  get mapLabel(): string {
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
   }
 
   isTabletLayout(): boolean {
