@@ -18,6 +18,21 @@ test.describe('sign-in with Google or Facebook through the stand-in provider', (
     await rememberCounty(page, await countyNamed(request, 'PINECREST'));
   });
 
+  test('the screen has no header bar; its back control at the top left returns to sign-in', async ({ page }) => {
+    await page.goto('/signin');
+    await signInScreen(page).getByText('Sign in with another service').click();
+    await expect(social(page).getByText('Continue with Google')).toBeVisible();
+    await expect(social(page).locator('ion-header, ion-toolbar')).toHaveCount(0);
+    const back = social(page).getByRole('button', { name: 'Back' });
+    const box = (await back.boundingBox())!;
+    expect(box.x).toBeLessThan(20);
+    expect(box.y).toBeLessThan(30);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await back.click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(signInForm(page)).toBeVisible();
+  });
+
   for (const [provider, kind] of [
     ['Google', 'google'],
     ['Facebook', 'facebook'],
@@ -37,8 +52,9 @@ test.describe('sign-in with Google or Facebook through the stand-in provider', (
     await consent(page, 'Facebook', 'Cancel');
     await expect(page).toHaveURL(/\/signin$/);
     await expect(signInForm(page)).toBeVisible();
-    const refusal = toast(page, 'access_denied');
+    const refusal = toast(page, 'Facebook sign-in was cancelled.');
     await expect(refusal).toBeVisible();
+    await expect(toast(page, 'access_denied')).toHaveCount(0);
     await expect(refusal.locator('.close')).toBeVisible();
     await page.waitForTimeout(4500);
     await expect(refusal).toBeVisible();

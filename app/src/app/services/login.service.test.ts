@@ -9,7 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { FacebookLoginStatus, FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
-import { CREDENTIALS_REFUSED, isAvailableByRoleName, LoginService, RESET_REFUSED, verificationUrl } from './login.service';
+import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, verificationUrl } from './login.service';
 import { Notification, NotificationService } from './notification.service';
 
 const api = environment.baseApiUrl;
@@ -252,19 +252,34 @@ describe('sign-in failures', () => {
   });
 
   it('a failed Google service shows its text and raises no onAuthError', async () => {
-    const { service, events, toasts, navigateByUrl } = setUp({ googleLogin: async () => Promise.reject(new Error('Google sign-in was cancelled.')) });
+    const { service, events, toasts, navigateByUrl } = setUp({ googleLogin: async () => Promise.reject(new Error('The Google sign-in window could not be opened.')) });
     await service.signInWithGoogle();
     expect(events).toEqual([]);
     expect(navigateByUrl).toHaveBeenCalledWith('/signin');
-    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: 'Google sign-in was cancelled.', autohide: true, hideTime: 4000 })]);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: 'The Google sign-in window could not be opened.', autohide: true, hideTime: 4000 })]);
   });
 
-  it('a cancelled Facebook login shows the failure as JSON until tapped', async () => {
-    const { service, events, toasts, navigateByUrl } = setUp({ facebookLogin: async () => Promise.reject({ error: 'access_denied' }) });
+  it('a failed Facebook login shows the failure as JSON until tapped', async () => {
+    const { service, events, toasts, navigateByUrl } = setUp({ facebookLogin: async () => Promise.reject({ error: 'no_token' }) });
     await service.signInWithFacebook();
     expect(events).toEqual([]);
     expect(navigateByUrl).toHaveBeenCalledWith('/signin');
-    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: '{"error":"access_denied"}', autohide: false })]);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: '{"error":"no_token"}', autohide: false })]);
+  });
+
+  it.each([
+    ['Facebook', { error: 'access_denied' }, FACEBOOK_CANCELLED, false],
+    ['Facebook', { error: 'popup_closed' }, FACEBOOK_CANCELLED, false],
+    ['Facebook', new Error('User cancelled the login'), FACEBOOK_CANCELLED, false],
+    ['Google', { error: 'access_denied' }, GOOGLE_CANCELLED, true],
+    ['Google', new Error('The user canceled the sign-in flow.'), GOOGLE_CANCELLED, true],
+  ])('a cancelled %s sign-in (%o) says so in words and keeps the record for the console', async (provider, failure, text, autohide) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, toasts } = setUp({ facebookLogin: async () => Promise.reject(failure), googleLogin: async () => Promise.reject(failure) });
+    await (provider === 'Google' ? service.signInWithGoogle() : service.signInWithFacebook());
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: text, autohide })]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -9,7 +9,7 @@ import { SecureStore } from '../platform/secure-store';
 import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
-import { failureAsJson, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
+import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
 import { ManagerApi } from './manager-api';
 import { NotificationService } from './notification.service';
 import { REMEMBERED, SignedType } from './remembered-keys';
@@ -17,6 +17,8 @@ import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User,
 
 export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
 export const RESET_REFUSED = 'Could not find a user with this email address!';
+export const GOOGLE_CANCELLED = 'Google sign-in was cancelled.';
+export const FACEBOOK_CANCELLED = 'Facebook sign-in was cancelled.';
 const TOAST_MS = 4000;
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
@@ -86,7 +88,9 @@ export class LoginService {
       ({ accessToken } = await this.google.login({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false }));
     } catch (failure) {
       this.clearAndBack();
-      this.notificationService.error(transportMessage(failure) ?? failureAsJson(failure), true, TOAST_MS);
+      const text = transportMessage(failure) ?? failureAsJson(failure);
+      if (isCancelledSignIn(failure)) console.warn('Google sign-in:', text);
+      this.notificationService.error(isCancelledSignIn(failure) ? GOOGLE_CANCELLED : text, true, TOAST_MS);
       return;
     }
     const appId = await this.appIdAtSignIn();
@@ -228,10 +232,11 @@ export class LoginService {
     this.authenticateSuccess(user);
   }
 
-  /** The Facebook service's own failure stays on screen until tapped. */
+  /** The Facebook service's own failure stays on screen until tapped; a cancel is said in words, its record goes to the console. */
   private facebookFailed(failure: unknown): void {
     this.clearAndBack();
-    this.notificationService.error(failureAsJson(failure), false);
+    if (isCancelledSignIn(failure)) console.warn('Facebook sign-in:', failureAsJson(failure));
+    this.notificationService.error(isCancelledSignIn(failure) ? FACEBOOK_CANCELLED : failureAsJson(failure), false);
   }
 
   /**

@@ -24,12 +24,13 @@ import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { StartUp } from '../../services/start-up';
-import { clearOpenAppUrl, getOpenAppUrl } from '../../shared/deep-link';
+import { clearOpenAppUrl } from '../../shared/deep-link';
 import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
@@ -157,6 +158,7 @@ export class MapPage implements OnDestroy {
     this.startFailureState.set(value);
   }
 
+  private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;
   private offParcelDetails?: () => void;
@@ -181,6 +183,7 @@ export class MapPage implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
+    this.deepLinks.stop();
     this.mapView?.destroy();
   }
 
@@ -283,10 +286,7 @@ export class MapPage implements OnDestroy {
     parcelsLayer.outFields = ['PIN_18', 'Property_Street', 'Property_City_ST_ZIP', 'Owner'];
     this.parcelsLayer = parcelsLayer;
     this.mapUtils.parcelsLayer = parcelsLayer;
-    parcelsLayer.on('layerview-create', () => {
-      const link = getOpenAppUrl();
-      if (link) void this.openParcelByParams(this.appServices.getUrlParams(link));
-    });
+    parcelsLayer.on('layerview-create', () => this.deepLinks.parcelsReady());
 
     const renderer = this.parcelOutlineRenderer();
     parcelsLayer.renderer = renderer;
@@ -423,7 +423,9 @@ export class MapPage implements OnDestroy {
     query.outSpatialReference = this.mapView?.spatialReference ?? null;
     query.outFields = ['*'];
     try {
-      this.onParcels((await parcelsLayer.queryFeatures(query)).features);
+      const { features } = await parcelsLayer.queryFeatures(query);
+      if (features.length) this.onParcels(features);
+      else this.notificationService.warning(unknownPinText(pin), true, 4000);
     } catch {
       this.notificationService.error('Could not open the parcel of the link.', true, 4000);
     }
