@@ -24,8 +24,9 @@ test.describe('sign-in with Google or Facebook through the stand-in provider', (
     await expect(social(page).getByText('Continue with Google')).toBeVisible();
     await expect(social(page).locator('ion-header, ion-toolbar')).toHaveCount(0);
     const back = social(page).getByRole('button', { name: 'Back' });
+    // The screen slides in; the control settles at the top left.
+    await expect.poll(async () => (await back.boundingBox())?.x).toBeLessThan(20);
     const box = (await back.boundingBox())!;
-    expect(box.x).toBeLessThan(20);
     expect(box.y).toBeLessThan(30);
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     await back.click();
