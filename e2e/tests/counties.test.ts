@@ -30,6 +30,30 @@ test.describe('county chooser', () => {
     await expect(page.locator('page-counties-list')).not.toContainText('Holloway');
   });
 
+  test('on an empty device nothing of the map page shows or answers before the chooser', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { mapControlsSeen: string[] }).mapControlsSeen = seen;
+      const sample = () => {
+        if (document.querySelector('page-counties-list ion-item')) return;
+        for (const control of document.querySelectorAll('map ion-header, map .menu-button, map .round, map basemap-chooser button')) {
+          if (control.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) seen.push(control.className || control.tagName);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect(page.locator('map')).toBeAttached();
+    // A tap where the menu button sits, while the decision is still out.
+    await page.mouse.click(30, 30);
+    await expect(page.locator('page-counties-list ion-item').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { mapControlsSeen: string[] }).mapControlsSeen)).toEqual([]);
+    await expect(page.locator('settings')).toHaveCount(0);
+    const list = await page.locator('page-counties-list').boundingBox();
+    expect(list?.x).toBe(0);
+  });
+
   test('Pinecrest offers the guest entry, which makes no request and reaches the map', async ({ page }) => {
     await chooseCounty(page, 'Pinecrest County');
     await expect(page).toHaveURL(/\/signin$/);

@@ -104,6 +104,23 @@ test.describe('map page: a guest in Pinecrest', () => {
     expect(homeSize).toBeLessThan((box.right - box.left) / 10);
   });
 
+  test('a link that arrives while the map shows opens its parcel; a number that matches no parcel says so', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const [parcel] = await someParcels(request, baseURL!, county, "Property_City_ST_ZIP LIKE 'PINECREST%'");
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+
+    const openLink = (url: string) => page.evaluate((link) => (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(link), url);
+    await openLink(`terravamobile://?pin=${parcel['PIN_18']}`);
+    if (isTablet(page)) await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${parcel['PIN_18']}`));
+    else await expect(card(page).locator('.street')).toHaveText(String(parcel['Property_Street']));
+
+    await openLink('terravamobile://?pin=00-NO-SUCH-PARCEL');
+    const warning = toast(page, 'No parcel with the number 00-NO-SUCH-PARCEL was found.');
+    await expect(warning).toBeVisible();
+    await expect(warning).toHaveClass(/toast-warn/);
+  });
+
   test('the chooser switches to the street map and back to the aerial', async ({ page, request }) => {
     await enterAsGuest(page, request, 'PINECREST');
     await waitForMapReady(page);

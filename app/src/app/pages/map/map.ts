@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -31,6 +31,7 @@ import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
+import { onSettingsEntry } from './settings-entry';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
@@ -64,6 +65,8 @@ function markOnce(name: string): void {
   templateUrl: './map.html',
   styleUrl: './map.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser],
+  // Hidden and out of reach until the start-up decision has chosen the map.
+  host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
 export class MapPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -86,6 +89,8 @@ export class MapPage implements OnDestroy {
   @ViewChild('mapDiv', { static: true }) mapDiv!: ElementRef<HTMLDivElement>;
 
   readonly cardPaddingBottom = CARD_PADDING_BOTTOM;
+  /** True once the start-up decision has handed over to the page's own start. */
+  readonly isChosen = signal(false);
 
   applicationId?: string;
   private readonly applicationNameState = signal<string>('');
@@ -171,6 +176,7 @@ export class MapPage implements OnDestroy {
   constructor() {
     // The kit's chunk starts downloading while the page builds; `loadEsriModules` then finds it loaded.
     void import('../../map/kit/components');
+    inject(DestroyRef).onDestroy(onSettingsEntry(this.router, () => this.ionViewDidEnter()));
   }
 
   ionViewDidEnter(): void {
@@ -194,6 +200,7 @@ export class MapPage implements OnDestroy {
   /** The map page's own start, run by the start-up decision once a user record exists. */
   async startMap(): Promise<void> {
     markOnce(MAP_START_MARK);
+    this.isChosen.set(true);
     this.startFailure = undefined;
     this.appServices.mapPage = this;
     this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
