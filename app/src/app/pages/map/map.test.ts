@@ -86,7 +86,7 @@ describe('MapPage', () => {
         { provide: NavController, useValue: navController },
         { provide: Router, useValue: router },
         { provide: MenuController, useValue: menu },
-        { provide: LazyAlertController, useValue: { create: vi.fn(async (options: unknown) => ({ present: async () => alerts.push(options) })) } },
+        { provide: LazyAlertController, useValue: { create: vi.fn(async (options: unknown) => ({ present: async () => alerts.push(options), onDidDismiss: async () => ({}) })) } },
       ],
     });
     published = [];

@@ -168,6 +168,8 @@ export class MapPage implements OnDestroy {
   private quickInfoRequest = 0;
   private offParcelDetails?: () => void;
   private cancelTerms?: () => void;
+  /** Completes once the county's "Info" message is closed; the terms wait for it. */
+  private countyMessage?: Promise<void>;
   private routerAnimationTimer?: ReturnType<typeof setTimeout>;
   private get esri(): EsriModules {
     return this.esriService.esri;
@@ -227,14 +229,14 @@ export class MapPage implements OnDestroy {
   async getAppDetails(): Promise<void> {
     const details = await this.step("Could not load the county's details.", () => this.appServices.getAppDetails(this.applicationId ?? ''));
     this.cancelTerms?.();
-    this.cancelTerms = this.termsOpening.openUnlessAgreed();
+    this.cancelTerms = this.termsOpening.openUnlessAgreed(true, () => this.countyMessage ?? Promise.resolve());
     this.applicationName = details.applicationName;
     this.appServices.hasAccessToPhotos = this.photoAccess(details);
     this.loginService.getUserSettings(details._id).catch(() => undefined);
     const configs = await this.step("Could not load the county's map configuration.", () => this.appServices.getAppConfigs(details._id));
     if (configs.disableMessage) {
       this.loginService.user = {};
-      void this.showInfo(configs.disableMessage);
+      this.countyMessage = this.showInfo(configs.disableMessage);
     }
     this.notificationService.isBusy(false);
     await this.step('Could not load your account details.', () => this.loginService.getUserDetails());
@@ -559,11 +561,12 @@ export class MapPage implements OnDestroy {
     if (this.mapView) this.mapView.padding = { bottom, right: this.mapPaddingRight };
   }
 
-  /** The county's message in an alert; should the alert fail to load, in a toast that stays. */
+  /** The county's message in an alert, complete once it is closed; should the alert fail to load, in a toast that stays. */
   private async showInfo(message: string): Promise<void> {
     try {
       const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
       await alert.present();
+      await alert.onDidDismiss();
     } catch {
       this.notificationService.information(message, false);
     }
