@@ -30,6 +30,8 @@ import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { CountyLayersSign } from './county-layers/county-layers-sign';
+import { CountyLayersStatus } from './county-layers/county-layers-status';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { onSettingsEntry } from './settings-entry';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
@@ -64,7 +66,7 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, CountyLayersSign],
   // Hidden and out of reach until the start-up decision has chosen the map.
   host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
@@ -163,6 +165,11 @@ export class MapPage implements OnDestroy {
     this.startFailureState.set(value);
   }
 
+  readonly countyLayers = new CountyLayersStatus({
+    notificationService: this.notificationService,
+    renewToken: () => this.esriService.setCredentials(),
+    rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
+  });
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;
@@ -192,6 +199,7 @@ export class MapPage implements OnDestroy {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
     this.deepLinks.stop();
+    this.countyLayers.stop();
     this.mapView?.destroy();
   }
 
@@ -246,7 +254,7 @@ export class MapPage implements OnDestroy {
   createMap(): void {
     markOnce(MAP_CREATE_MARK);
     const { extent, baseMapLayers, operationalLayers } = this.appServices.appConfigs!.map;
-    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, MapImageLayer, esriConfig } = this.esri;
+    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, esriConfig } = this.esri;
     this.selectedParcel = undefined;
     this.isInputDisabled = false;
 
@@ -277,14 +285,28 @@ export class MapPage implements OnDestroy {
     this.baseMap = this.tiledBaseMap(baseMapLayers[1].url, true);
     this.map.add(this.baseMap);
 
-    const mapServiceLayer = new MapImageLayer({ url: operationalLayers[0].url, imageFormat: 'png32' });
-    this.mapServiceLayer = mapServiceLayer;
-    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
-    this.map.add(mapServiceLayer);
+    const mapServiceLayer = this.addMapServiceLayer(operationalLayers[0].url);
 
     this.draw = new this.esri.Draw({ view });
     this.addIdentify(view);
     void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
+  }
+
+  /** The county's map-image layer built afresh on its service, after it failed to load; the base map has drawn already. */
+  rebuildMapServiceLayer(): void {
+    if (this.mapServiceLayer) this.map?.remove(this.mapServiceLayer);
+    const mapServiceLayer = this.addMapServiceLayer(this.appServices.appConfigs!.map.operationalLayers[0].url);
+    void this.markMapReady(this.mapView!, [mapServiceLayer]);
+  }
+
+  /** The operational layer, right above the base map, followed by the county layers' loading sign. */
+  private addMapServiceLayer(url: string): MapImageLayer {
+    const mapServiceLayer = new this.esri.MapImageLayer({ url, imageFormat: 'png32' });
+    this.mapServiceLayer = mapServiceLayer;
+    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
+    this.countyLayers.watch(this.mapView!, mapServiceLayer);
+    this.map!.add(mapServiceLayer, 1);
+    return mapServiceLayer;
   }
 
   /** The selection layer, the hidden parcels layer and the start-up visibility of the sublayers. */
@@ -573,8 +595,12 @@ export class MapPage implements OnDestroy {
   }
 
   /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */
-  private async markMapReady(view: MapView, layers: [TileLayer, MapImageLayer]): Promise<void> {
-    await view.whenLayersDrawn(layers);
+  private async markMapReady(view: MapView, layers: (TileLayer | MapImageLayer)[]): Promise<void> {
+    try {
+      await view.whenLayersDrawn(layers);
+    } catch {
+      return; // A layer that failed to load is told by the county layers' status.
+    }
     markOnce(MAP_READY_MARK);
   }
 
