@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './accessibility-check.ts';
 import { allCounties, chooseCounty, expectMapStarted, remembered, signInScreen, toast } from './sign-in-support.ts';
 
 const caseBlind = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0);
@@ -61,6 +62,7 @@ test.describe('county chooser', () => {
     await expect(toast(page, 'Could not load the list of counties.')).toBeVisible();
     const chooser = page.locator('page-counties-list');
     await expect(chooser.locator('ion-item')).toHaveCount(0);
+    await expectAccessible(page, 'county list failed', { include: 'page-counties-list .load-failure' });
     failed = false;
     await chooser.getByRole('button', { name: 'Try again' }).click();
     await expect(chooser.locator('ion-item').first()).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './accessibility-check.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
 import { card, enterAsGuest, homeButton, isTablet, mapPixels, openWithLink, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 
@@ -176,6 +177,7 @@ test.describe('map page: failures end the wait and can be retried', () => {
       await expect(sign.locator('.failure')).toContainText("Could not load the county's map layers.");
       await expect(sign.locator('.loading')).toHaveCount(0);
       await expect(page.locator('notifications .busy')).toHaveCount(0);
+      await expectAccessible(page, 'county layers failed', { include: 'map county-layers-sign' });
 
       failed = false;
       await sign.getByText('Try again').click();
@@ -202,6 +204,7 @@ test.describe('map page: failures end the wait and can be retried', () => {
     await expect(sign.getByRole('status', { name: "Loading the county's map layers" })).toBeVisible();
     await page.waitForTimeout(2000);
     await expect(sign.locator('.loading')).toBeVisible();
+    await expectAccessible(page, 'county layers loading', { include: 'map county-layers-sign' });
     await waitForMapReady(page);
     await expect(sign.locator('.loading')).toHaveCount(0);
 

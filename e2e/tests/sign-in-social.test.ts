@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility-check.ts';
 import { countyNamed, expectMapStarted, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
 
 const social = (page: Page) => page.locator('page-login-social');
@@ -29,6 +30,7 @@ test.describe('sign-in with Google or Facebook through the stand-in provider', (
     const box = (await back.boundingBox())!;
     expect(box.y).toBeLessThan(30);
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page, 'social sign-in', { include: 'page-login-social' });
     await back.click();
     await expect(page).toHaveURL(/\/signin$/);
     await expect(signInForm(page)).toBeVisible();
