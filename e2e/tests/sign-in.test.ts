@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openMenu } from './map-support.ts';
+import { card, isTablet, openMenu, openWithLink, someParcels } from './map-support.ts';
 import { countyNamed, expectMapStarted, installPasswordManager, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
 
 const DEMO = { email: 'sam.rivera@example.com', password: 'Parcels2026' };
@@ -106,6 +106,18 @@ test.describe('sign-in with e-mail and password', () => {
     await expect(emailField(page)).toHaveValue('');
     await expect(passwordField(page)).toHaveValue('');
     await expect(signInForm(page).getByText('Sign in', { exact: true })).toHaveAttribute('disabled', '');
+  });
+
+  test('a sign-in while a link of the app is pending leaves the link for the map, which opens its parcel', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const [parcel] = await someParcels(request, baseURL!, county, "Property_City_ST_ZIP LIKE 'PINECREST%'");
+    await openWithLink(page, `terravamobile://?pin=${parcel['PIN_18']}`);
+    await page.goto('/');
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    if (isTablet(page)) await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${parcel['PIN_18']}`), { timeout: 30_000 });
+    else await expect(card(page).locator('.street')).toHaveText(String(parcel['Property_Street']), { timeout: 30_000 });
   });
 
   test('with a password manager, a remembered sign-in on the sign-in screen signs in silently', async ({ page }) => {
