@@ -33,10 +33,10 @@ import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser
 import { CountyLayersSign } from './county-layers/county-layers-sign';
 import { CountyLayersStatus } from './county-layers/county-layers-status';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
-import { onSettingsEntry } from './settings-entry';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
+import { onSettingsEntry } from './settings-entry';
 import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
