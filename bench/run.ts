@@ -6,6 +6,7 @@ import { appStart } from './app-start.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
+import { searchBench } from './search.ts';
 
 interface BenchPart {
   name: string;
@@ -15,6 +16,7 @@ interface BenchPart {
 const PARTS: BenchPart[] = [
   { name: 'app', run: appStart },
   { name: 'sandbox', run: sandboxLoad },
+  { name: 'search', run: searchBench },
   { name: 'capacity', run: sandboxCapacity },
 ];
 

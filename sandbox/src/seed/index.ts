@@ -7,10 +7,11 @@
  *   highways, nine townships. Admits guests; parcel records from the "parcels" store.
  * - millbrook County (MILLBROOK, Maryland ftUS, EPSG 2248; lower-case name on purpose): records from
  *   "parcels_pg", so every published attribute name is lower case (OBJECTID stays the key field);
- *   no guests; photos need the "privatePRCPhotos" role (`checkPrivatePhotos`); links as a plain list.
- * - Stonebridge County (STONEBRIDGE, Virginia North ftUS, EPSG 2283): guest-only (`disableMessage`);
- *   its map service publishes "Roads" as a group of two leaves; the parcel tool has only a default
- *   configuration whose `links` holds one link as a record.
+ *   no guests; photos need the "privatePRCPhotos" role (`checkPrivatePhotos`); links as a plain list;
+ *   its map service publishes "Roads" as a group of two leaves.
+ * - Stonebridge County (STONEBRIDGE, Virginia North in metres, EPSG 32146: drawn in US feet like the
+ *   others, then scaled): guest-only (`disableMessage`); its map service publishes "Roads" as a group
+ *   of two leaves; the parcel tool has only a default configuration whose `links` holds one link as a record.
  * - Holloway Demo County (HOLLOWAYDEMO, EPSG 2264): a small county whose id is in `excludedApps`,
  *   so it must never be listed.
  *
@@ -23,6 +24,7 @@ import { featuresFor } from './features.ts';
 import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
 import { HOSTILE_COUNTY, hostileParcels, plantInRecord } from './hostile.ts';
+import { withDetailsCases } from './hub-records.ts';
 import { makeParcels, type ParcelSeed } from './parcels.ts';
 import { parcelRecord } from './records.ts';
 import { seededFaker } from './random.ts';
@@ -51,13 +53,13 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
   const published = parcels.map((parcel) => hostile.get(parcel.objectid) ?? parcel);
   const countyId = writer.addCounty(plan, geo);
   for (const layer of countyLayers(plan)) {
-    writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, published) : []);
+    writer.addLayer(countyId, plan, layer, layer.source ? featuresFor(layer.source, plan, geo, published) : []);
   }
   const recordFaker = seededFaker(plan.seed + 2);
-  for (const parcel of parcels) {
+  parcels.forEach((parcel, index) => {
     // Records are drawn from the plain parcel, so the hostile ones shift no other record's values.
-    const record = parcelRecord(recordFaker, plan, parcel) as Parameters<typeof plantInRecord>[0];
+    const record = withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel)) as Parameters<typeof plantInRecord>[0];
     const planted = hostile.get(parcel.objectid);
     writer.addParcelRecord(countyId, parcel.pin, planted ? plantInRecord(record, planted) : record);
-  }
+  });
 }

@@ -1,42 +1,52 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { assertWebAddress, iosEncodedAddress } from './web-address';
 
 function createExternalBrowser(): ExternalBrowser {
   if (!Capacitor.isNativePlatform()) return new WebExternalBrowser();
   return Capacitor.getPlatform() === 'android' ? new AndroidExternalBrowser() : new NativeExternalBrowser();
 }
 
-/** Schemes an address from outside (a county link, a record) may open: never "javascript:" or "data:". */
-const OPENABLE = /^(?:https?|mailto|tel):/i;
-
-/** Opens an address outside the app; any address of another scheme is left unopened. */
+/** Opens a web address outside the app; anything but http and https is refused with `RefusedAddressError`. */
 @Injectable({ providedIn: 'root', useFactory: createExternalBrowser })
 export abstract class ExternalBrowser {
+  /** Opens the address as given. */
   async open(url: string): Promise<void> {
-    if (OPENABLE.test(url.trim())) await this.show(url);
+    assertWebAddress(url);
+    return this.launch(url);
   }
 
-  protected abstract show(url: string): Promise<void>;
+  /** Opens a county document or page address; iOS's opener takes it percent-encoded. */
+  async openCountyAddress(url: string): Promise<void> {
+    assertWebAddress(url);
+    return this.launch(this.encodesAddresses ? iosEncodedAddress(url) : url);
+  }
+
+  protected readonly encodesAddresses: boolean = false;
+
+  protected abstract launch(url: string): Promise<void>;
 }
 
 /** A new browser tab, with no access back to the app's window. */
 export class WebExternalBrowser extends ExternalBrowser {
-  protected async show(url: string): Promise<void> {
+  protected async launch(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener');
   }
 }
 
 /** The in-app browser sheet (SFSafariViewController on iOS). */
 export class NativeExternalBrowser extends ExternalBrowser {
-  protected show(url: string): Promise<void> {
+  protected override readonly encodesAddresses = true;
+
+  protected launch(url: string): Promise<void> {
     return Browser.open({ url });
   }
 }
 
 /** Android's own handling: the WebView hands addresses outside the app to the system browser. */
 export class AndroidExternalBrowser extends ExternalBrowser {
-  protected async show(url: string): Promise<void> {
+  protected async launch(url: string): Promise<void> {
     window.location.href = url;
   }
 }

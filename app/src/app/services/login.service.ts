@@ -6,10 +6,11 @@ import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
+import { SessionTokenStore } from '../platform/session-token-store';
 import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
-import { failureAsJson, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
+import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
 import { ManagerApi } from './manager-api';
 import { NotificationService } from './notification.service';
 import { REMEMBERED, SignedType } from './remembered-keys';
@@ -19,6 +20,9 @@ import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User,
 
 export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
 export const RESET_REFUSED = 'Could not find a user with this email address!';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const GOOGLE_CANCELLED = 'Google sign-in was cancelled.';
+export const FACEBOOK_CANCELLED = 'Facebook sign-in was cancelled.';
 const TOAST_MS = 4000;
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
@@ -44,6 +48,7 @@ export class LoginService {
   private readonly api = inject(ManagerApi);
   private readonly store = inject(KeyValueStore);
   private readonly secureStore = inject(SecureStore);
+  private readonly sessionTokens = inject(SessionTokenStore);
   private readonly google = inject(GoogleSignIn);
   private readonly facebook = inject(FacebookSignIn);
   private readonly device = inject(DeviceInfo);
@@ -84,7 +89,7 @@ export class LoginService {
       case 'credentials': {
         const email = (await this.store.get(REMEMBERED.email)) ?? '';
         const password = await this.secureStore.get(REMEMBERED.password, email);
-        if (password === null) return this.askAgain();
+        if (password === null) return this.resumeSession(email);
         return this.signInWithCredentials(email, password);
       }
     }
@@ -96,7 +101,9 @@ export class LoginService {
       ({ accessToken } = await this.google.login({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false }));
     } catch (failure) {
       this.clearAndBack();
-      this.notificationService.error(transportMessage(failure) ?? failureAsJson(failure), true, TOAST_MS);
+      const text = transportMessage(failure) ?? failureAsJson(failure);
+      if (isCancelledSignIn(failure)) console.warn('Google sign-in:', text);
+      this.notificationService.error(isCancelledSignIn(failure) ? GOOGLE_CANCELLED : text, true, TOAST_MS);
       return;
     }
     const appId = await this.appIdAtSignIn();
@@ -138,6 +145,7 @@ export class LoginService {
     void this.store.set(REMEMBERED.signedType, 'credentials');
     void this.store.set(REMEMBERED.email, email);
     void this.secureStore.set(REMEMBERED.password, password, email);
+    if (user.token) this.sessionTokens.set({ email, token: user.token });
     this.authenticateSuccess(user);
   }
 
@@ -256,23 +264,43 @@ export class LoginService {
     this.authenticateSuccess(user);
   }
 
-  /** The Facebook service's own failure stays on screen until tapped. */
+  /** The Facebook service's own failure stays on screen until tapped; a cancel is said in words, its record goes to the console. */
   private facebookFailed(failure: unknown): void {
     this.clearAndBack();
-    this.notificationService.error(failureAsJson(failure), false);
+    if (isCancelledSignIn(failure)) console.warn('Facebook sign-in:', failureAsJson(failure));
+    this.notificationService.error(isCancelledSignIn(failure) ? FACEBOOK_CANCELLED : failureAsJson(failure), false);
   }
 
   /**
    * A remembered e-mail sign-in whose password this device could not keep (a browser without a
-   * password store): the user is asked again, without a refusal toast.
+   * password store) goes on with the access token the manager API gave, while the API still takes
+   * it. Otherwise the sign-in screen asks again, offering the e-mail, with word that the session
+   * ended; the county stays remembered.
    */
-  private askAgain(): void {
-    this.clearAndBack();
-    this.notificationService.isBusy(false);
+  private async resumeSession(email: string): Promise<void> {
+    const kept = this.sessionTokens.get();
+    if (kept && kept.email === email) {
+      const appId = await this.appIdAtSignIn();
+      try {
+        const details = await firstValueFrom(this.http.get<UserDetails>(this.api.userDetails(appId, kept.token)));
+        this.userDetails = details;
+        this.authenticateSuccess({ ...details, token: kept.token });
+        return;
+      } catch {
+        // Expired, revoked or unreachable: the user signs in again.
+      }
+    }
+    void this.store.remove(REMEMBERED.signedType);
+    void this.store.remove(REMEMBERED.isLoggedIn);
+    void this.secureStore.remove(REMEMBERED.password);
+    this.sessionTokens.remove();
+    void this.router.navigateByUrl('/signin');
     this.onAuthError.emit();
+    this.notificationService.information(SESSION_ENDED, true, TOAST_MS);
   }
 
   private forgetSignIn(): void {
+    this.sessionTokens.remove();
     void this.store.remove(REMEMBERED.email);
     void this.secureStore.remove(REMEMBERED.password);
     void this.store.remove(REMEMBERED.signedType);

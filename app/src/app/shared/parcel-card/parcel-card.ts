@@ -66,6 +66,11 @@ export class ParcelCard implements OnInit {
     return this.appServices.hasAccessToPhotos && !!this.photo && this.photo !== 'noPhoto';
   }
 
+  /** The street and city lines as one text: the name of the card's tap control. */
+  get addressLine(): string {
+    return [this.field('Property_Street'), this.field('Property_City_ST_ZIP')].filter(Boolean).join(', ');
+  }
+
   field(name: string): string {
     return this.parcel?.attributes[this.appServices.getFieldName(name)] ?? '';
   }
