@@ -43,7 +43,14 @@ export default defineConfig({
     cwd: '..',
     url: `${baseURL}/assets-store/Configs/TerravaParcel.json`,
     // Addresses the sandbox hands out are on the origin the browser uses; the fault switch serves the failure tests.
-    env: { PORT: String(port), SANDBOX_PUBLIC_ORIGIN: baseURL, SANDBOX_FAULTS: '1' },
+    // The whole run comes from one address and a few demo accounts, so the mail and address limits are raised (the
+    // sandbox's own tests cover them).
+    env: {
+      PORT: String(port),
+      SANDBOX_PUBLIC_ORIGIN: baseURL,
+      SANDBOX_FAULTS: '1',
+      SANDBOX_RATE_LIMITS: JSON.stringify({ mailsPerAccount: 1000, signInPerAddress: 10000, signUpPerAddress: 1000, resetPerAddress: 1000 }),
+    },
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',

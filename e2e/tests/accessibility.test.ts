@@ -1,9 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityOptions } from './accessibility-check.ts';
 import { card, enterAsGuest, isTablet, mapPixels, openMenu, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
-import { attachedPages, recordAttachedPages } from './shell-helpers.ts';
+import { alertChunk, attachedPages, recordAttachedPages } from './shell-helpers.ts';
 import { countyNamed, rememberCounty, signInForm, toast } from './sign-in-support.ts';
 
 // The map draws its layers on canvases: the rules read the document, and the map's text alternative
@@ -65,14 +63,6 @@ async function atSignIn(page: Page, request: APIRequestContext): Promise<void> {
 async function onMap(page: Page, request: APIRequestContext, applicationId = 'PINECREST'): Promise<void> {
   await enterAsGuest(page, request, applicationId);
   await waitForMapReady(page);
-}
-
-/** The chunk that defines Ionic's alert element, read from the build, so a test can make its load fail. */
-function alertChunk(): string {
-  const dir = join(import.meta.dirname, '..', '..', 'app', 'dist', 'browser');
-  const name = readdirSync(dir).find((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes('"ion-alert",'));
-  if (!name) throw new Error('No chunk defines ion-alert; build the app first');
-  return name;
 }
 
 interface Row {

@@ -3,6 +3,7 @@
 // policy), and each shows as the text it is.
 import { expect, test, type Page } from '@playwright/test';
 import { card, enterAsGuest, isTablet, openWithLink, someParcels, waitForMapReady } from './map-support.ts';
+import { alertChunk } from './shell-helpers.ts';
 import { countyNamed, rememberCounty } from './sign-in-support.ts';
 
 const CANARY_PREFIX = '__canary_';
@@ -58,6 +59,16 @@ test.describe('hostile data in the counties', () => {
     const message = page.locator('ion-alert .alert-message');
     await expect(message).toHaveText(disableMessage);
     await expect(message.locator('img, script')).toHaveCount(0);
+    await expectNothingRan(page);
+  });
+
+  test("a county's message in the toast that stands in for its alert shows as text", async ({ page, request }) => {
+    await watchForScript(page);
+    await page.route(`**/${alertChunk()}`, (route) => route.abort());
+    await enterAsGuest(page, request, 'STONEBRIDGE');
+    const shown = page.locator('notifications .toast-info');
+    await expect(shown).toContainText('<img src=x onerror=');
+    await expect(shown.locator('img, script')).toHaveCount(0);
     await expectNothingRan(page);
   });
 

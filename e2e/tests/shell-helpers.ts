@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -76,4 +76,12 @@ export async function expectPlacedAt60px(page: Page, toast: Locator): Promise<vo
   expect(box.width).toBeLessThanOrEqual(500);
   await expect(toast).toHaveCSS('color', 'rgb(17, 17, 17)');
   await expect(toast).toHaveCSS('text-align', 'center');
+}
+
+/** The chunk that defines Ionic's alert element, read from the build, so a test can make its load fail. */
+export function alertChunk(): string {
+  const dir = join(import.meta.dirname, '..', '..', 'app', 'dist', 'browser');
+  const name = readdirSync(dir).find((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes('"ion-alert",'));
+  if (!name) throw new Error('No chunk defines ion-alert; build the app first');
+  return name;
 }

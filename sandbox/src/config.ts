@@ -55,7 +55,7 @@ const DEFAULT_RATE_LIMITS: RateLimits = {
 
 /**
  * Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR, SANDBOX_PARCELS,
- * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_ASSET_KEY and SANDBOX_FAULTS override it.
+ * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_ASSET_KEY, SANDBOX_FAULTS and SANDBOX_RATE_LIMITS (JSON) override it.
  */
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
@@ -76,6 +76,16 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     publicOrigin: (overrides.publicOrigin ?? env['SANDBOX_PUBLIC_ORIGIN'] ?? file.publicOrigin ?? '').replace(/\/+$/, ''),
     assetSigningKey: overrides.assetSigningKey ?? env['SANDBOX_ASSET_KEY'] ?? file.assetSigningKey ?? '',
     faults: overrides.faults ?? env['SANDBOX_FAULTS'] === '1',
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...overrides.rateLimits },
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...rateLimitsOf(env['SANDBOX_RATE_LIMITS']), ...overrides.rateLimits },
   };
+}
+
+/** Limits given as JSON (`{"mailsPerAccount": 100}`); each must be a positive whole number. */
+function rateLimitsOf(text: string | undefined): Partial<RateLimits> {
+  if (!text) return {};
+  const given = JSON.parse(text) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(given)) {
+    if (!(name in DEFAULT_RATE_LIMITS) || !Number.isInteger(value) || (value as number) < 1) throw new Error(`SANDBOX_RATE_LIMITS: ${name} must be a known limit and a positive whole number`);
+  }
+  return given as Partial<RateLimits>;
 }

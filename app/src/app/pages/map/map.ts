@@ -22,6 +22,7 @@ import { AppServices, PARCEL_INFO_TOOL } from '../../services/app-services';
 import { AppDetails, ParcelInfo, UrlParams } from '../../services/app-records';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { escapeMarkup } from '../../shared/notifications/sanitise-markup';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { StartUp } from '../../services/start-up';
 import { clearOpenAppUrl } from '../../shared/deep-link';
@@ -617,7 +618,8 @@ export class MapPage implements OnDestroy {
       await alert.present();
       await alert.onDidDismiss();
     } catch {
-      this.notificationService.information(message, false);
+      // The alert shows the county's message as text; so does the toast that stands in for it.
+      this.notificationService.information(escapeMarkup(message), false);
     }
   }
 
