@@ -31,7 +31,7 @@ test.describe('hostile data in the counties', () => {
     await watchForScript(page);
     const county = await countyNamed(request, 'PINECREST');
     const [hostile] = await someParcels(request, baseURL!, county, "Owner LIKE '%onerror%'");
-    expect(hostile, 'the data carries the hostile parcels (remove sandbox/data to generate it again)').toBeDefined();
+    expect(hostile, 'the data carries the hostile parcels').toBeDefined();
     await openWithLink(page, `terravamobile://?pin=${hostile!['PIN_18']}`);
     await rememberCounty(page, county, { _signedType: 'guest', _isLoggedIn: 'true', showAgain: null });
     await page.goto('/');
