@@ -2,6 +2,7 @@
 // the wait ends, a toast says what failed, the user's data is as it was, and trying again works.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, PHOTO_USER, PLAIN_USER, card, enterAsGuest, enterAsUser, isTablet, openMenu, openWithLink, resetSavedParcels, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { footerCount, searchBox, typeInSearch } from './search-support.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
 
 interface Fault {
@@ -84,6 +85,21 @@ test.describe('fault table: a parcel tap', () => {
     await clearFaults(request);
     await tapParcel(page, point);
     await expect(card(page)).toHaveCount(1);
+  });
+});
+
+test.describe('fault table: a search', () => {
+  test('a failed full search ends the wait, says so, keeps the typed text, and Enter tries again', async ({ page, request, baseURL }) => {
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    await planFault(page, request, baseURL!, { route: '/arcgis/rest/services/:folder/:service/MapServer/:layerId/query', status: 500 });
+    await typeInSearch(page, 'OAK AVE');
+    await searchBox(page).press('Enter');
+    await expect(toast(page, 'The search could not be run.')).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await expect(searchBox(page)).toHaveValue('OAK AVE');
+    await searchBox(page).press('Enter');
+    expect(await footerCount(page)).toBeGreaterThan(0);
   });
 });
 

@@ -3,6 +3,8 @@
 // policy), and each shows as the text it is.
 import { expect, test, type Page } from '@playwright/test';
 import { card, enterAsGuest, isTablet, openWithLink, someParcels, waitForMapReady } from './map-support.ts';
+import { hub, sectionRows } from './parcel-details-support.ts';
+import { suggestions, typeInSearch } from './search-support.ts';
 import { alertChunk } from './shell-helpers.ts';
 import { countyNamed, rememberCounty } from './sign-in-support.ts';
 
@@ -69,6 +71,40 @@ test.describe('hostile data in the counties', () => {
     const shown = page.locator('notifications .toast-info');
     await expect(shown).toContainText('<img src=x onerror=');
     await expect(shown.locator('img, script')).toHaveCount(0);
+    await expectNothingRan(page);
+  });
+
+  test('the hostile parcel in the suggestions, the details page and its county links runs nothing, and a script link is refused', async ({ page, request, baseURL }) => {
+    await watchForScript(page);
+    const county = await countyNamed(request, 'PINECREST');
+    const [hostile] = await someParcels(request, baseURL!, county, "Owner LIKE '%onerror%'");
+    const owner = String(hostile!['Owner']);
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+
+    // The highlight snippet of the owner carries the planted markup around the highlighted word.
+    await typeInSearch(page, 'hare');
+    const suggestion = suggestions(page).filter({ hasText: 'HARE' }).first();
+    await expect(suggestion).toBeVisible();
+    await expect(suggestion).toContainText('<img src=x');
+    await expect(suggestion.locator('img, script')).toHaveCount(0);
+    await expectNothingRan(page);
+
+    await openWithLink(page, `terravamobile://?pin=${hostile!['PIN_18']}`);
+    await page.reload();
+    await waitForMapReady(page);
+    if (!isTablet(page)) await card(page).locator('button.open').click();
+    await expect(sectionRows(page).nth(8)).toBeAttached();
+    await expect(hub(page).locator('ion-title')).toHaveText(owner);
+    await sectionRows(page).filter({ hasText: /^County Links$/ }).click();
+    const links = page.locator('page-county-links');
+    const planted = links.locator('ion-item').last();
+    await expect(planted).toHaveText('<img src=x onerror="window.__canary_link_label=1">Deed <i>copy</i>');
+    let opened = false;
+    page.context().on('page', () => (opened = true));
+    await planted.click();
+    await expect(page.locator('notifications .toast', { hasText: 'only web addresses are allowed' })).toBeVisible();
+    expect(opened).toBe(false);
     await expectNothingRan(page);
   });
 
