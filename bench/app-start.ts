@@ -209,8 +209,10 @@ async function pinecrestGuest(origin: string): Promise<Remembered> {
 }
 
 function buildApp(outDir: string): string {
-  const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
+  const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
+  const preloaded = spawnSync('node', [join(ROOT, 'scripts', 'preload-start-chunks.mjs'), outDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (preloaded.status !== 0) throw new Error('preload-start-chunks.mjs failed');
   return finishBuild(join(outDir, 'browser'));
 }
 

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** Small texts remembered on the device; requests are applied in the order they are made. */
-@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeKeyValueStore() : new WebKeyValueStore()) })
+@Injectable({ providedIn: 'root', useFactory: () => createKeyValueStore() })
 export abstract class KeyValueStore {
   /** The remembered text, or null when nothing is stored under the key. */
   abstract get(key: string): Promise<string | null>;
@@ -47,4 +47,9 @@ export class NativeKeyValueStore extends KeyValueStore {
     this.queue = result.catch(() => undefined);
     return result;
   }
+}
+
+/** The store of the platform the app runs on. */
+export function createKeyValueStore(): KeyValueStore {
+  return Capacitor.isNativePlatform() ? new NativeKeyValueStore() : new WebKeyValueStore();
 }
