@@ -1,7 +1,7 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
-import { earlyAnswerInterceptor } from './services/early-answer.interceptor';
+import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './services/early-answer.interceptor';
 import { routes } from './shared/app.routes';
 import { provideIonic } from './shared/ionic/provide-ionic';
 
@@ -12,5 +12,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([earlyAnswerInterceptor])),
     provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false }),
     provideRouter(routes),
+    provideAppInitializer(dropEarlyAnswersOffTheMap),
   ],
 };

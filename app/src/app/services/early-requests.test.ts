@@ -75,6 +75,17 @@ describe('early start-up requests', () => {
     expect(await early.takeEarlyAnswer(api.appDetails('PINECREST'))).toBeUndefined();
   });
 
+  it('hands over nothing once dropped, and asks for no descriptions after the drop', async () => {
+    remember({ _appId: 'a1', _applicationId: 'PINECREST', _signedType: 'credentials' });
+    const early = await load();
+    const started = early.startEarlyRequests();
+    early.dropEarlyAnswers();
+    await started;
+    await settle();
+    expect(await early.takeEarlyAnswer(api.appDetails('PINECREST'))).toBeUndefined();
+    expect(fetchMock.mock.calls.map(([url]) => url as string).some((url) => url.includes('MapServer'))).toBe(false);
+  });
+
   it('hands over nothing older than a minute', async () => {
     remember({ _appId: 'a1', _applicationId: 'PINECREST', _signedType: 'guest' });
     const early = await load();

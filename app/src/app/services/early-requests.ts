@@ -13,6 +13,8 @@ interface EarlyAnswer {
 }
 
 const answers = new Map<string, EarlyAnswer>();
+/** Off once the answers are dropped: a request still under way then keeps its answer to itself. */
+let handingOver = true;
 
 /** The address without the global configuration's random "v" query, which differs on every request. */
 function keyOf(url: string): string {
@@ -34,9 +36,10 @@ async function fetchJson(url: string): Promise<unknown> {
   }
 }
 
-function ask(url: string): Promise<unknown> {
+/** Asks for an address and keeps the answer for the app under `key` (by default the address itself). */
+function ask(url: string, key = url): Promise<unknown> {
   const body = fetchJson(url);
-  answers.set(keyOf(url), { body, at: performance.now() });
+  if (handingOver) answers.set(keyOf(key), { body, at: performance.now() });
   return body;
 }
 
@@ -53,6 +56,12 @@ export async function takeEarlyAnswer(url: string): Promise<unknown> {
   return answer.body;
 }
 
+/** Drops every answer not handed over yet: they were asked for a start that did not happen. */
+export function dropEarlyAnswers(): void {
+  handingOver = false;
+  answers.clear();
+}
+
 /** The kit's form of a layer's description request: the address and `f=json`, with the token added by the kit. */
 export function descriptionAddress(url: string): string {
   return `${url}?f=json`;
@@ -60,9 +69,9 @@ export function descriptionAddress(url: string): string {
 
 /**
  * A returning user's map start makes the same requests every time: the global configuration, the
- * map-server token, the county's details and app configuration, then the
- * descriptions of the base map and the county's map service. Ask for them while the app's code
- * still loads and starts, so that the services find the answers waiting.
+ * map-server token, the county's details and app configuration, then the descriptions of the base
+ * map and the county's map service. Ask for them while the app's code still loads and starts, so
+ * that the services find the answers waiting.
  */
 export async function startEarlyRequests(): Promise<void> {
   const store = createKeyValueStore();
@@ -73,11 +82,11 @@ export async function startEarlyRequests(): Promise<void> {
   ask(`${environment.assetStorageUrl}Configs/TerravaParcel.json?v=${Math.random()}`);
   ask(api.appDetails(applicationId));
   const configs = (await ask(api.appConfig(appId))) as AppConfigs | undefined;
-  const { baseMapLayers, operationalLayers } = configs?.map ?? {};
-  const baseMap = baseMapLayers?.[1]?.url;
-  const service = operationalLayers?.[0]?.url;
+  if (!configs?.map || !handingOver) return;
+  const baseMap = configs.map.baseMapLayers?.[1]?.url;
+  const service = configs.map.operationalLayers?.[0]?.url;
   if (baseMap) ask(descriptionAddress(baseMap));
   const registered = (await token)?.token;
   // The kit adds the registered token to requests under the services root; the early request carries the same one.
-  if (service && registered) answers.set(keyOf(descriptionAddress(service)), { body: fetchJson(`${descriptionAddress(service)}&token=${encodeURIComponent(registered)}`), at: performance.now() });
+  if (service && registered && handingOver) ask(`${descriptionAddress(service)}&token=${encodeURIComponent(registered)}`, descriptionAddress(service));
 }
