@@ -3,10 +3,7 @@ import { appConfig } from './app/app.config';
 import { AppUrlEvents } from './app/platform/app-url-events';
 import { handleOpenURL, installDeepLinkEntry } from './app/shared/deep-link';
 import { RootView } from './app/shared/root';
-import { startEarlyRequests } from './app/services/early-requests';
 
-// Before the framework boots: a returning user's start-up requests go out while the app starts.
-void startEarlyRequests();
 installDeepLinkEntry();
 
 // Every launch opens the map page with the settings page in the side outlet: their chunks download

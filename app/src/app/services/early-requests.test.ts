@@ -7,7 +7,7 @@ const SERVICE = 'https://gis.example/arcgis/rest/services/Pinecrest/PinecrestPar
 const AERIAL = 'https://tiles.example/pinecrest/PinecrestAerial/MapServer';
 const CONFIGS = { map: { baseMapLayers: [{ url: 'https://tiles.example/streets' }, { url: AERIAL }], operationalLayers: [{ url: SERVICE }] } };
 
-// A fresh module a test: the answers it holds are module state.
+// A fresh module and a fresh shared store a test.
 const load = () => import('./early-requests');
 
 describe('early start-up requests', () => {
@@ -21,6 +21,7 @@ describe('early start-up requests', () => {
 
   beforeEach(() => {
     vi.resetModules();
+    delete (globalThis as { terravaEarlyAnswers?: unknown }).terravaEarlyAnswers;
     localStorage.clear();
     fetchMock = vi.fn(async (url: string) => new Response(JSON.stringify(answer(url))));
     vi.stubGlobal('fetch', fetchMock);

@@ -1,7 +1,7 @@
 import { environment } from '../../environments/environment';
-import { createKeyValueStore } from '../platform/key-value-store';
+import { createKeyValueStore } from '../platform/key-value-stores';
 import type { AppConfigs } from './app-records';
-import { ManagerApi } from './manager-api';
+import { ManagerApiUrls } from './manager-api-urls';
 import { REMEMBERED } from './remembered-keys';
 
 /** Answers older than this are not handed over: the app asks again. */
@@ -12,9 +12,18 @@ interface EarlyAnswer {
   at: number;
 }
 
-const answers = new Map<string, EarlyAnswer>();
-/** Off once the answers are dropped: a request still under way then keeps its answer to itself. */
-let handingOver = true;
+interface EarlyAnswers {
+  answers: Map<string, EarlyAnswer>;
+  /** Off once the answers are dropped: a request still under way then keeps its answer to itself. */
+  handingOver: boolean;
+}
+
+/**
+ * Shared through the page's global object: the requests are made by a small script of their own,
+ * which runs while the app's code still downloads, and answered inside the app.
+ */
+const early: EarlyAnswers = ((globalThis as { terravaEarlyAnswers?: EarlyAnswers }).terravaEarlyAnswers ??= { answers: new Map(), handingOver: true });
+const answers = early.answers;
 
 /** The address without the global configuration's random "v" query, which differs on every request. */
 function keyOf(url: string): string {
@@ -39,7 +48,7 @@ async function fetchJson(url: string): Promise<unknown> {
 /** Asks for an address and keeps the answer for the app under `key` (by default the address itself). */
 function ask(url: string, key = url): Promise<unknown> {
   const body = fetchJson(url);
-  if (handingOver) answers.set(keyOf(key), { body, at: performance.now() });
+  if (early.handingOver) answers.set(keyOf(key), { body, at: performance.now() });
   return body;
 }
 
@@ -58,7 +67,7 @@ export async function takeEarlyAnswer(url: string): Promise<unknown> {
 
 /** Drops every answer not handed over yet: they were asked for a start that did not happen. */
 export function dropEarlyAnswers(): void {
-  handingOver = false;
+  early.handingOver = false;
   answers.clear();
 }
 
@@ -77,16 +86,16 @@ export async function startEarlyRequests(): Promise<void> {
   const store = createKeyValueStore();
   const [appId, applicationId, signedType] = await Promise.all([store.get(REMEMBERED.appId), store.get(REMEMBERED.applicationId), store.get(REMEMBERED.signedType)]);
   if (!appId || !applicationId || !signedType) return;
-  const api = new ManagerApi();
+  const api = new ManagerApiUrls();
   const token = ask(api.arcgisToken(location.host)) as Promise<{ token?: string } | undefined>;
   ask(`${environment.assetStorageUrl}Configs/TerravaParcel.json?v=${Math.random()}`);
   ask(api.appDetails(applicationId));
   const configs = (await ask(api.appConfig(appId))) as AppConfigs | undefined;
-  if (!configs?.map || !handingOver) return;
+  if (!configs?.map || !early.handingOver) return;
   const baseMap = configs.map.baseMapLayers?.[1]?.url;
   const service = configs.map.operationalLayers?.[0]?.url;
   if (baseMap) ask(descriptionAddress(baseMap));
   const registered = (await token)?.token;
   // The kit adds the registered token to requests under the services root; the early request carries the same one.
-  if (service && registered && handingOver) ask(`${descriptionAddress(service)}&token=${encodeURIComponent(registered)}`, descriptionAddress(service));
+  if (service && registered && early.handingOver) ask(`${descriptionAddress(service)}&token=${encodeURIComponent(registered)}`, descriptionAddress(service));
 }
