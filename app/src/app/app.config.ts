@@ -4,13 +4,15 @@ import { provideRouter } from '@angular/router';
 import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './services/early-answer.interceptor';
 import { routes } from './shared/app.routes';
 import { provideIonic } from './shared/ionic/provide-ionic';
+import { prefersReducedMotion } from './shared/reduced-motion';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch(), withInterceptors([earlyAnswerInterceptor])),
-    provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false }),
+    // Without motion, Ionic's page, menu and overlay transitions become cuts.
+    provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false, animated: !prefersReducedMotion() }),
     provideRouter(routes),
     provideAppInitializer(dropEarlyAnswersOffTheMap),
   ],
