@@ -31,12 +31,12 @@ import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
 import { DrawToolbar } from './draw-toolbar/draw-toolbar';
+import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { MapTools } from './map-tools';
 import { MeasureBox } from './measure/measure-box';
-import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
-import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
+import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
 import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
