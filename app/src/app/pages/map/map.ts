@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -24,19 +24,27 @@ import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { StartUp } from '../../services/start-up';
-import { clearOpenAppUrl, getOpenAppUrl } from '../../shared/deep-link';
+import { clearOpenAppUrl } from '../../shared/deep-link';
 import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { MapSearch } from './map-search/map-search';
+import { ParcelSearch } from './parcel-search';
 import { DrawToolbar } from './draw-toolbar/draw-toolbar';
-import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { MapTools } from './map-tools';
 import { MeasureBox } from './measure/measure-box';
+import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
+import { CardSide } from './card-side';
+import { mapDescription } from './map-description';
+import { CountyLayersSign } from './county-layers/county-layers-sign';
+import { CountyLayersStatus } from './county-layers/county-layers-status';
+import { DeepLinkServing, unknownPinText } from './deep-link-serving';
+import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
-import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
+import { onSettingsEntry } from './settings-entry';
 import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
@@ -65,7 +73,9 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MeasureBox, DrawToolbar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign],
+  // Hidden and out of reach until the start-up decision has chosen the map.
+  host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
 export class MapPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -88,6 +98,8 @@ export class MapPage implements OnDestroy {
   @ViewChild('mapDiv', { static: true }) mapDiv!: ElementRef<HTMLDivElement>;
 
   readonly cardPaddingBottom = CARD_PADDING_BOTTOM;
+  /** True once the start-up decision has handed over to the page's own start. */
+  readonly isChosen = signal(false);
 
   applicationId?: string;
   private readonly applicationNameState = signal<string>('');
@@ -127,8 +139,22 @@ export class MapPage implements OnDestroy {
     this.selectedParcelInfoState.set(value);
   }
   parcels?: ParcelFeature[];
-  results?: ParcelFeature[];
-  filteredResults?: ParcelFeature[];
+  private readonly resultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get results(): ParcelFeature[] | undefined {
+    return this.resultsState();
+  }
+  set results(value: ParcelFeature[] | undefined) {
+    this.resultsState.set(value);
+  }
+  private readonly filteredResultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get filteredResults(): ParcelFeature[] | undefined {
+    return this.filteredResultsState();
+  }
+  set filteredResults(value: ParcelFeature[] | undefined) {
+    this.filteredResultsState.set(value);
+  }
+  /** The search's queries, result markers, result filter and the opening of the list. */
+  readonly parcelSearch = new ParcelSearch(this);
   parcelInfo?: ParcelInfo;
   photos?: unknown;
   mapPaddingRight = 0;
@@ -141,7 +167,14 @@ export class MapPage implements OnDestroy {
     this.paddingBottomState.set(value);
   }
   isInputDisabled = true;
-  isSearchActive = false;
+  private readonly isSearchActiveState = signal(false);
+  /** True while the search box has the focus: the search overlay shows. */
+  get isSearchActive(): boolean {
+    return this.isSearchActiveState();
+  }
+  set isSearchActive(value: boolean) {
+    this.isSearchActiveState.set(value);
+  }
   /** Measuring, drawing and position following, each with its state in signals. */
   readonly tools: MapTools = new MapTools(this);
   readonly isMeasureDistanceActive = this.tools.measuring.isMeasureDistanceActive;
@@ -158,10 +191,18 @@ export class MapPage implements OnDestroy {
     this.startFailureState.set(value);
   }
 
+  readonly countyLayers = new CountyLayersStatus({
+    notificationService: this.notificationService,
+    renewToken: () => this.esriService.setCredentials(),
+    rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
+  });
+  private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;
   private offParcelDetails?: () => void;
   private cancelTerms?: () => void;
+  /** Completes once the county's "Info" message is closed; the terms wait for it. */
+  private countyMessage?: Promise<void>;
   private routerAnimationTimer?: ReturnType<typeof setTimeout>;
   private get esri(): EsriModules {
     return this.esriService.esri;
@@ -170,6 +211,7 @@ export class MapPage implements OnDestroy {
   constructor() {
     // The kit's chunk starts downloading while the page builds; `loadEsriModules` then finds it loaded.
     void import('../../map/kit/components');
+    inject(DestroyRef).onDestroy(onSettingsEntry(this.router, () => this.ionViewDidEnter()));
   }
 
   ionViewDidEnter(): void {
@@ -183,7 +225,14 @@ export class MapPage implements OnDestroy {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
     this.tools.following.destroy();
+    this.deepLinks.stop();
+    this.countyLayers.stop();
     this.mapView?.destroy();
+  }
+
+  /** The map's text alternative. */
+  get mapLabel(): string {
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
   }
 
   isTabletLayout(): boolean {
@@ -193,6 +242,7 @@ export class MapPage implements OnDestroy {
   /** The map page's own start, run by the start-up decision once a user record exists. */
   async startMap(): Promise<void> {
     markOnce(MAP_START_MARK);
+    this.isChosen.set(true);
     this.startFailure = undefined;
     this.appServices.mapPage = this;
     this.tools.following.listenToAppState();
@@ -220,14 +270,14 @@ export class MapPage implements OnDestroy {
   async getAppDetails(): Promise<void> {
     const details = await this.step("Could not load the county's details.", () => this.appServices.getAppDetails(this.applicationId ?? ''));
     this.cancelTerms?.();
-    this.cancelTerms = this.termsOpening.openUnlessAgreed();
+    this.cancelTerms = this.termsOpening.openUnlessAgreed(true, () => this.countyMessage ?? Promise.resolve());
     this.applicationName = details.applicationName;
     this.appServices.hasAccessToPhotos = this.photoAccess(details);
     this.loginService.getUserSettings(details._id).catch(() => undefined);
     const configs = await this.step("Could not load the county's map configuration.", () => this.appServices.getAppConfigs(details._id));
     if (configs.disableMessage) {
       this.loginService.user = {};
-      void this.showInfo(configs.disableMessage);
+      this.countyMessage = this.showInfo(configs.disableMessage);
     }
     this.notificationService.isBusy(false);
     await this.step('Could not load your account details.', () => this.loginService.getUserDetails());
@@ -237,7 +287,7 @@ export class MapPage implements OnDestroy {
   createMap(): void {
     markOnce(MAP_CREATE_MARK);
     const { extent, baseMapLayers, operationalLayers } = this.appServices.appConfigs!.map;
-    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, MapImageLayer, esriConfig } = this.esri;
+    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, esriConfig } = this.esri;
     this.selectedParcel = undefined;
     this.isInputDisabled = false;
 
@@ -261,6 +311,7 @@ export class MapPage implements OnDestroy {
       if (rotation !== 0) view.rotation = 0;
     });
     view.ui.remove(['zoom', 'attribution']);
+    view.watch('extent', () => this.parcelSearch.filterResults());
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
@@ -268,14 +319,28 @@ export class MapPage implements OnDestroy {
     this.baseMap = this.tiledBaseMap(baseMapLayers[1].url, true);
     this.map.add(this.baseMap);
 
-    const mapServiceLayer = new MapImageLayer({ url: operationalLayers[0].url, imageFormat: 'png32' });
-    this.mapServiceLayer = mapServiceLayer;
-    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
-    this.map.add(mapServiceLayer);
+    const mapServiceLayer = this.addMapServiceLayer(operationalLayers[0].url);
 
     this.draw = new this.esri.Draw({ view });
     this.addIdentify(view);
     void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
+  }
+
+  /** The county's map-image layer built afresh on its service, after it failed to load; the base map has drawn already. */
+  rebuildMapServiceLayer(): void {
+    if (this.mapServiceLayer) this.map?.remove(this.mapServiceLayer);
+    const mapServiceLayer = this.addMapServiceLayer(this.appServices.appConfigs!.map.operationalLayers[0].url);
+    void this.markMapReady(this.mapView!, [mapServiceLayer]);
+  }
+
+  /** The operational layer, right above the base map, followed by the county layers' loading sign. */
+  private addMapServiceLayer(url: string): MapImageLayer {
+    const mapServiceLayer = new this.esri.MapImageLayer({ url, imageFormat: 'png32' });
+    this.mapServiceLayer = mapServiceLayer;
+    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
+    this.countyLayers.watch(this.mapView!, mapServiceLayer);
+    this.map!.add(mapServiceLayer, 1);
+    return mapServiceLayer;
   }
 
   /** The selection layer, the hidden parcels layer and the start-up visibility of the sublayers. */
@@ -286,10 +351,7 @@ export class MapPage implements OnDestroy {
     parcelsLayer.outFields = ['PIN_18', 'Property_Street', 'Property_City_ST_ZIP', 'Owner'];
     this.parcelsLayer = parcelsLayer;
     this.mapUtils.parcelsLayer = parcelsLayer;
-    parcelsLayer.on('layerview-create', () => {
-      const link = getOpenAppUrl();
-      if (link) void this.openParcelByParams(this.appServices.getUrlParams(link));
-    });
+    parcelsLayer.on('layerview-create', () => this.deepLinks.parcelsReady());
 
     const renderer = this.parcelOutlineRenderer();
     parcelsLayer.renderer = renderer;
@@ -370,9 +432,7 @@ export class MapPage implements OnDestroy {
       if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
       return;
     }
-    this.results = features;
-    this.parcels = features;
-    this.filteredResults = features;
+    this.parcelSearch.showResults(features);
   }
 
   /** The card on the phone (swapped after 300 ms when one shows already), the side panel on the tablet. */
@@ -427,7 +487,9 @@ export class MapPage implements OnDestroy {
     query.outSpatialReference = this.mapView?.spatialReference ?? null;
     query.outFields = ['*'];
     try {
-      this.onParcels((await parcelsLayer.queryFeatures(query)).features);
+      const { features } = await parcelsLayer.queryFeatures(query);
+      if (features.length) this.onParcels(features);
+      else this.notificationService.warning(unknownPinText(pin), true, 4000);
     } catch {
       this.notificationService.error('Could not open the parcel of the link.', true, 4000);
     }
@@ -548,19 +610,24 @@ export class MapPage implements OnDestroy {
     if (this.mapView) this.mapView.padding = { bottom, right: this.mapPaddingRight };
   }
 
-  /** The county's message in an alert; should the alert fail to load, in a toast that stays. */
+  /** The county's message in an alert, complete once it is closed; should the alert fail to load, in a toast that stays. */
   private async showInfo(message: string): Promise<void> {
     try {
       const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
       await alert.present();
+      await alert.onDidDismiss();
     } catch {
       this.notificationService.information(message, false);
     }
   }
 
   /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */
-  private async markMapReady(view: MapView, layers: [TileLayer, MapImageLayer]): Promise<void> {
-    await view.whenLayersDrawn(layers);
+  private async markMapReady(view: MapView, layers: (TileLayer | MapImageLayer)[]): Promise<void> {
+    try {
+      await view.whenLayersDrawn(layers);
+    } catch {
+      return; // A layer that failed to load is told by the county layers' status.
+    }
     markOnce(MAP_READY_MARK);
   }
 
