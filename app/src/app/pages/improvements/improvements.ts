@@ -1,10 +1,29 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { BackButton } from '../../shared/section-page/back-button';
+import { Improvement, listOf } from '../../shared/section-page/record-sections';
+import { SectionPage } from '../../shared/section-page/section-page';
 
+/** The rows of an improvement's box, in order: label and member, shown as received. */
+export const IMPROVEMENT_ROWS: ReadonlyArray<{ label: string; field: keyof Improvement }> = [
+  { label: 'Grade', field: 'grade' },
+  { label: 'Condition', field: 'condition' },
+  { label: 'Constructed', field: 'yearBuilt' },
+  { label: 'Effective', field: 'effectiveYear' },
+  { label: 'Area', field: 'area' },
+];
+
+/** One box per improvement of the record, in the record's order. */
 @Component({
-  selector: 'page-improvements',
+  selector: 'improvements',
   templateUrl: './improvements.html',
   styleUrl: './improvements.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
 })
-export class ImprovementsPage {}
+export class ImprovementsPage extends SectionPage {
+  readonly rows = IMPROVEMENT_ROWS;
+
+  get improvements(): Improvement[] {
+    return listOf<Improvement>(this.parcelInfo, 'improvements');
+  }
+}

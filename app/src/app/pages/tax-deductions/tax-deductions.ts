@@ -1,10 +1,28 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { usDollars } from '../../shared/formatters';
+import { BackButton } from '../../shared/section-page/back-button';
+import { listOf, TaxDeduction, TaxGroup } from '../../shared/section-page/record-sections';
+import { SectionPage } from '../../shared/section-page/section-page';
+import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/section-page/tax-groups';
 
+/** The record's deductions by tax year, newest year first, one box per deduction. */
 @Component({
-  selector: 'page-tax-deductions',
+  selector: 'tax-deductions',
   templateUrl: './tax-deductions.html',
   styleUrl: './tax-deductions.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
 })
-export class TaxDeductionsPage {}
+export class TaxDeductionsPage extends SectionPage {
+  readonly getTaxYearTitle = getTaxYearTitle;
+  readonly usDollars = usDollars;
+  readonly upperCaseTitle = upperCaseTitle;
+
+  get hasDeductions(): boolean {
+    return listOf<TaxDeduction>(this.parcelInfo, 'taxDeductions').length > 0;
+  }
+
+  get taxData(): TaxGroup[] {
+    return taxGroupsOf(this.parcelInfo);
+  }
+}

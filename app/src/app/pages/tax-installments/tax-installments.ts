@@ -1,10 +1,28 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { usDollars } from '../../shared/formatters';
+import { BackButton } from '../../shared/section-page/back-button';
+import { listOf, TaxGroup, TaxInstallment } from '../../shared/section-page/record-sections';
+import { SectionPage } from '../../shared/section-page/section-page';
+import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/section-page/tax-groups';
 
+/** The record's tax charges by tax year, newest year first: charged, paid and left, as received. */
 @Component({
-  selector: 'page-tax-installments',
+  selector: 'tax-installments',
   templateUrl: './tax-installments.html',
   styleUrl: './tax-installments.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
 })
-export class TaxInstallmentsPage {}
+export class TaxInstallmentsPage extends SectionPage {
+  readonly getTaxYearTitle = getTaxYearTitle;
+  readonly usDollars = usDollars;
+  readonly upperCaseTitle = upperCaseTitle;
+
+  get hasInstallments(): boolean {
+    return listOf<TaxInstallment>(this.parcelInfo, 'taxInstallments').length > 0;
+  }
+
+  get taxData(): TaxGroup[] {
+    return taxGroupsOf(this.parcelInfo);
+  }
+}
