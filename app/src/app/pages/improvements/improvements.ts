@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import type { ParcelInfo } from '../../services/app-records';
 import { BackButton } from '../../shared/section-page/back-button';
 import { Improvement, listOf } from '../../shared/section-page/record-sections';
-import { SectionPage } from '../../shared/section-page/section-page';
+import { SectionRecord } from '../../shared/section-page/section-record';
 
 /** The rows of an improvement's box, in order: label and member, shown as received. */
 export const IMPROVEMENT_ROWS: ReadonlyArray<{ label: string; field: keyof Improvement }> = [
@@ -20,10 +21,19 @@ export const IMPROVEMENT_ROWS: ReadonlyArray<{ label: string; field: keyof Impro
   styleUrl: './improvements.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
 })
-export class ImprovementsPage extends SectionPage {
+export class ImprovementsPage {
+  readonly section = new SectionRecord();
+  get parcelInfo(): ParcelInfo | undefined {
+    return this.section.parcelInfo;
+  }
+
   readonly rows = IMPROVEMENT_ROWS;
 
   get improvements(): Improvement[] {
     return listOf<Improvement>(this.parcelInfo, 'improvements');
+  }
+
+  ionViewWillEnter(): void {
+    this.section.willEnter();
   }
 }

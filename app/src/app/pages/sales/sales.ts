@@ -1,11 +1,13 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import type { ParcelInfo } from '../../services/app-records';
 import { longDate, orderBy, titleCase, usDollars } from '../../shared/formatters';
-import { ChartSectionPage } from '../../shared/line-chart/chart-section-page';
+import { ChartEntry } from '../../shared/line-chart/chart-entry';
 import { LineChart } from '../../shared/line-chart/line-chart';
-import { chartRows, ChartRow, historyChartOptions } from '../../shared/line-chart/line-chart-options';
+import { chartRows, historyChartOptions } from '../../shared/line-chart/line-chart-options';
 import { BackButton } from '../../shared/section-page/back-button';
 import { listOf, Sale } from '../../shared/section-page/record-sections';
+import { SectionRecord } from '../../shared/section-page/section-record';
 
 export const SALES_CHART = historyChartOptions('Sales');
 
@@ -22,17 +24,24 @@ export function partiesLine(sale: Sale): string {
   styleUrl: './sales.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, LineChart],
 })
-export class SalesPage extends ChartSectionPage<Sale> {
+export class SalesPage {
+  readonly chart = new ChartEntry();
+  readonly section = new SectionRecord(() => this.chart.entered(chartRows(this.sales, (sale) => sale.conveyanceDate, (sale) => sale.salesPrice)));
+  get parcelInfo(): ParcelInfo | undefined {
+    return this.section.parcelInfo;
+  }
+
   readonly chartOptions = SALES_CHART;
   readonly longDate = longDate;
   readonly usDollars = usDollars;
   readonly partiesLine = partiesLine;
 
-  get items(): Sale[] {
+  /** Sorted in place, oldest first: the chart takes the points in this order. */
+  get sales(): Sale[] {
     return orderBy(listOf<Sale>(this.parcelInfo, 'sales'), 'conveyanceDate');
   }
 
-  protected rowsOf(sales: Sale[]): ChartRow[] {
-    return chartRows(sales, (sale) => sale.conveyanceDate, (sale) => sale.salesPrice);
+  ionViewWillEnter(): void {
+    this.section.willEnter();
   }
 }

@@ -1,9 +1,10 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import type { ParcelInfo } from '../../services/app-records';
 import { usDollars } from '../../shared/formatters';
 import { BackButton } from '../../shared/section-page/back-button';
 import { listOf, TaxGroup, TaxInstallment } from '../../shared/section-page/record-sections';
-import { SectionPage } from '../../shared/section-page/section-page';
+import { SectionRecord } from '../../shared/section-page/section-record';
 import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/section-page/tax-groups';
 
 /** The record's tax charges by tax year, newest year first: charged, paid and left, as received. */
@@ -13,7 +14,12 @@ import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/secti
   styleUrl: './tax-installments.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
 })
-export class TaxInstallmentsPage extends SectionPage {
+export class TaxInstallmentsPage {
+  readonly section = new SectionRecord();
+  get parcelInfo(): ParcelInfo | undefined {
+    return this.section.parcelInfo;
+  }
+
   readonly getTaxYearTitle = getTaxYearTitle;
   readonly usDollars = usDollars;
   readonly upperCaseTitle = upperCaseTitle;
@@ -24,5 +30,9 @@ export class TaxInstallmentsPage extends SectionPage {
 
   get taxData(): TaxGroup[] {
     return taxGroupsOf(this.parcelInfo);
+  }
+
+  ionViewWillEnter(): void {
+    this.section.willEnter();
   }
 }

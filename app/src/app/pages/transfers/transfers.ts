@@ -1,21 +1,32 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { longDate, orderBy, TitleCasePipe } from '../../shared/formatters';
+import type { ParcelInfo } from '../../services/app-records';
+import { longDate, orderBy, titleCase } from '../../shared/formatters';
 import { BackButton } from '../../shared/section-page/back-button';
 import { listOf, Transfer } from '../../shared/section-page/record-sections';
-import { SectionPage } from '../../shared/section-page/section-page';
+import { SectionRecord } from '../../shared/section-page/section-record';
 
 /** The record's transfers, oldest first: the date, then the owner's name. */
 @Component({
   selector: 'transfers',
   templateUrl: './transfers.html',
   styleUrl: './transfers.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, TitleCasePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
 })
-export class TransfersPage extends SectionPage {
+export class TransfersPage {
+  readonly section = new SectionRecord();
+  get parcelInfo(): ParcelInfo | undefined {
+    return this.section.parcelInfo;
+  }
+
   readonly longDate = longDate;
+  readonly titleCase = titleCase;
 
   get transfers(): Transfer[] {
     return orderBy(listOf<Transfer>(this.parcelInfo, 'transfers'), 'transferDate');
+  }
+
+  ionViewWillEnter(): void {
+    this.section.willEnter();
   }
 }

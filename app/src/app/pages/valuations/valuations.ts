@@ -1,11 +1,13 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { longDate, orderBy, TitleCasePipe, usDollars } from '../../shared/formatters';
-import { ChartSectionPage } from '../../shared/line-chart/chart-section-page';
+import type { ParcelInfo } from '../../services/app-records';
+import { longDate, orderBy, titleCase, usDollars } from '../../shared/formatters';
+import { ChartEntry } from '../../shared/line-chart/chart-entry';
 import { LineChart } from '../../shared/line-chart/line-chart';
-import { chartRows, ChartRow, historyChartOptions } from '../../shared/line-chart/line-chart-options';
+import { chartRows, historyChartOptions } from '../../shared/line-chart/line-chart-options';
 import { BackButton } from '../../shared/section-page/back-button';
 import { listOf, Valuation } from '../../shared/section-page/record-sections';
+import { SectionRecord } from '../../shared/section-page/section-record';
 
 export const VALUATIONS_CHART = historyChartOptions('Valuations', 15);
 
@@ -14,18 +16,26 @@ export const VALUATIONS_CHART = historyChartOptions('Valuations', 15);
   selector: 'valuations',
   templateUrl: './valuations.html',
   styleUrl: './valuations.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, LineChart, TitleCasePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, LineChart],
 })
-export class ValuationsPage extends ChartSectionPage<Valuation> {
+export class ValuationsPage {
+  readonly chart = new ChartEntry();
+  readonly section = new SectionRecord(() => this.chart.entered(chartRows(this.valuations, (item) => item.date, (item) => item.totAssessedValue)));
+  get parcelInfo(): ParcelInfo | undefined {
+    return this.section.parcelInfo;
+  }
+
   readonly chartOptions = VALUATIONS_CHART;
   readonly longDate = longDate;
+  readonly titleCase = titleCase;
   readonly usDollars = usDollars;
 
-  get items(): Valuation[] {
+  /** Sorted in place, oldest first: the chart takes the points in this order. */
+  get valuations(): Valuation[] {
     return orderBy(listOf<Valuation>(this.parcelInfo, 'valuations'), 'date');
   }
 
-  protected rowsOf(valuations: Valuation[]): ChartRow[] {
-    return chartRows(valuations, (valuation) => valuation.date, (valuation) => valuation.totAssessedValue);
+  ionViewWillEnter(): void {
+    this.section.willEnter();
   }
 }
