@@ -22,6 +22,7 @@ import { COUNTY_PLANS, parcelsFor, type CountyPlan } from './counties.ts';
 import { featuresFor } from './features.ts';
 import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
+import { withHistoryCases } from './history-records.ts';
 import { makeParcels } from './parcels.ts';
 import { parcelRecord } from './records.ts';
 import { seededFaker } from './random.ts';
@@ -51,5 +52,5 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
     writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
   }
   const recordFaker = seededFaker(plan.seed + 2);
-  for (const parcel of parcels) writer.addParcelRecord(countyId, parcel.pin, parcelRecord(recordFaker, plan, parcel));
+  for (const parcel of parcels) writer.addParcelRecord(countyId, parcel.pin, withHistoryCases(plan, parcel.objectid, parcelRecord(recordFaker, plan, parcel)));
 }
