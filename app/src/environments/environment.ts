@@ -3,6 +3,8 @@
  * so `npm start` gives a working app; a county build replaces them.
  */
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
+/** The sandbox serves every county's web site on its own port, under "<applicationid>.sandbox.localhost". */
+const sandboxPort = new URL(origin).port;
 
 export interface BuildSettings {
   /** Manager API base URL; its path ends in "api/". */
@@ -19,8 +21,10 @@ export interface BuildSettings {
   googleWebClientId: string;
   /** Facebook app id, for the native Facebook login. */
   facebookAppId: string;
-  /** Tenant web-site domain; a county's site is https://<applicationId>.<domain>. */
+  /** Tenant web-site domain; a county's site is <tenantProtocol>://<applicationId>.<domain>. May carry a port. */
   tenantDomain: string;
+  /** Scheme of the tenant web sites: "https" for a county, "http" for the local sandbox. */
+  tenantProtocol: 'https' | 'http';
   /** Password-reset page of the tenant web site, sent as `loginUrl`. */
   passwordResetUrl: string;
   /** Forces the device classification ("phone" or "tablet"); empty follows the platform. */
@@ -35,7 +39,8 @@ export const environment: BuildSettings = {
   arcgisServerUrl: origin,
   googleWebClientId: 'sandbox-google-client.apps.example.test',
   facebookAppId: 'sandbox-facebook-app',
-  tenantDomain: 'sandbox.localhost',
+  tenantDomain: sandboxPort ? `sandbox.localhost:${sandboxPort}` : 'sandbox.localhost',
+  tenantProtocol: origin.startsWith('https:') ? 'https' : 'http',
   passwordResetUrl: `${origin}/site/reset-password.html`,
   forceLayout: '',
 };

@@ -24,6 +24,7 @@ import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
 import { withHistoryCases } from './history-records.ts';
 import { makeParcels } from './parcels.ts';
+import { withDetailsCases } from './hub-records.ts';
 import { parcelRecord } from './records.ts';
 import { seededFaker } from './random.ts';
 import { SeedWriter } from './write.ts';
@@ -52,5 +53,8 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
     writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
   }
   const recordFaker = seededFaker(plan.seed + 2);
-  for (const parcel of parcels) writer.addParcelRecord(countyId, parcel.pin, withHistoryCases(plan, parcel.objectid, parcelRecord(recordFaker, plan, parcel)));
+  parcels.forEach((parcel, index) => {
+    const record = withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel));
+    writer.addParcelRecord(countyId, parcel.pin, withHistoryCases(plan, parcel.objectid, record));
+  });
 }

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
-import { BackButton } from '../../shared/section-page/back-button';
+import { BackButton } from '../../shared/back-button/back-button';
 import { Improvement, listOf } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
 
@@ -19,7 +19,7 @@ export const IMPROVEMENT_ROWS: ReadonlyArray<{ label: string; field: keyof Impro
   selector: 'improvements',
   templateUrl: './improvements.html',
   styleUrl: './improvements.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
 })
 export class ImprovementsPage {
   readonly section = new SectionRecord();

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import type { ParcelInfo } from '../../services/app-records';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import type { ParcelInfo, TaxGroup } from '../../services/app-records';
+import { BackButton } from '../../shared/back-button/back-button';
 import { usDollars } from '../../shared/formatters';
-import { BackButton } from '../../shared/section-page/back-button';
-import { listOf, TaxDeduction, TaxGroup } from '../../shared/section-page/record-sections';
+import { listOf, TaxDeduction } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
 import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/section-page/tax-groups';
 
@@ -12,7 +12,7 @@ import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/secti
   selector: 'tax-deductions',
   templateUrl: './tax-deductions.html',
   styleUrl: './tax-deductions.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
 })
 export class TaxDeductionsPage {
   readonly section = new SectionRecord();

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
+import { BackButton } from '../../shared/back-button/back-button';
 import { longDate, orderBy, titleCase } from '../../shared/formatters';
-import { BackButton } from '../../shared/section-page/back-button';
 import { listOf, Transfer } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
 
@@ -11,7 +11,7 @@ import { SectionRecord } from '../../shared/section-page/section-record';
   selector: 'transfers',
   templateUrl: './transfers.html',
   styleUrl: './transfers.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
 })
 export class TransfersPage {
   readonly section = new SectionRecord();

@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
+import { BackButton } from '../../shared/back-button/back-button';
 import { longDate, orderBy, titleCase, usDollars } from '../../shared/formatters';
 import { ChartEntry } from '../../shared/line-chart/chart-entry';
 import { LineChart } from '../../shared/line-chart/line-chart';
 import { chartRows, historyChartOptions } from '../../shared/line-chart/line-chart-options';
-import { BackButton } from '../../shared/section-page/back-button';
 import { listOf, Valuation } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
 
@@ -16,7 +16,7 @@ export const VALUATIONS_CHART = historyChartOptions('Valuations', 15);
   selector: 'valuations',
   templateUrl: './valuations.html',
   styleUrl: './valuations.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, LineChart],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, LineChart],
 })
 export class ValuationsPage {
   readonly chart = new ChartEntry();

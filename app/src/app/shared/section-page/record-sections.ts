@@ -42,13 +42,6 @@ export interface TaxInstallment {
   balance?: number | string;
 }
 
-/** One tax year's instalments and deductions; the lone fallback group has no `year`. */
-export interface TaxGroup {
-  year?: number;
-  taxInstallments: TaxInstallment[];
-  taxDeductions: TaxDeduction[];
-}
-
 /** The record's list under `name`; a missing or malformed one counts as empty. */
 export function listOf<T>(record: Record<string, unknown> | undefined, name: string): T[] {
   const value = record?.[name];

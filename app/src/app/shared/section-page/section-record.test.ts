@@ -9,7 +9,6 @@ function setUp(tablet: boolean) {
     mapPage: { parcelInfo: { pin18: 'A' } as Record<string, unknown> },
     shouldSideBeOpened: () => tablet,
     onAnimationEnd: vi.fn(() => new Promise<void>((resolve) => (endAnimation = resolve))),
-    goBack: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [{ provide: AppServices, useValue: appServices }] });
   const onEnter = vi.fn();

@@ -26,10 +26,6 @@ export class SectionRecord {
     if (!this.appServices.shouldSideBeOpened()) this.enter();
   }
 
-  goBack(): void {
-    this.appServices.goBack();
-  }
-
   private enter(): void {
     this.parcelInfoState.set(this.appServices.mapPage?.parcelInfo);
     this.onEnter?.();

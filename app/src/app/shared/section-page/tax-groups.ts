@@ -1,4 +1,5 @@
-import { listOf, TaxGroup } from './record-sections';
+import type { TaxGroup } from '../../services/app-records';
+import { listOf } from './record-sections';
 
 /** The bar of the lone group that holds the record's lists when no entry names a tax year. */
 export const NO_TAX_YEAR_TITLE = 'Tax Year Not Given';
