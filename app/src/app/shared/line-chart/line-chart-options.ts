@@ -77,6 +77,8 @@ export function lineChartConfig(rows: ChartRow[], options: LineChartOptions): Ch
       responsive: false,
       maintainAspectRatio: false,
       animation: false,
+      // Room for the last point's dot at the right edge.
+      layout: { padding: { right: 10 } },
       plugins: {
         legend: { display: options.legend !== 'none' },
         title: { display: !!options.chart.title, text: options.chart.title, color: '#1a1a1a', font: { size: 16 } },
