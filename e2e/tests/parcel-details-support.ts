@@ -1,6 +1,6 @@
 // Shared steps of the parcel details tests: finding parcels by what their records hold, and opening their hub.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { card, isTablet, openWithLink, someParcels, waitForMapReady } from './map-support.ts';
+import { card, openWithLink, someParcels, waitForMapReady } from './map-support.ts';
 import { API_KEY, type County } from './sign-in-support.ts';
 
 export interface ParcelRecord {
@@ -35,12 +35,17 @@ export async function findParcel(request: APIRequestContext, baseURL: string, co
   throw new Error('No parcel with such a record');
 }
 
+/** Whether the app chose the tablet layout (the root view says so with a class). */
+export async function usesTabletLayout(page: Page): Promise<boolean> {
+  return (await page.locator('app-root.tablet-layout').count()) > 0;
+}
+
 /** Opens the parcel's hub as a user would: from its card on the phone, straight into the side panel on the tablet. */
 export async function openHub(page: Page, pin: string | number, enter: () => Promise<unknown>): Promise<void> {
   await openWithLink(page, `terravamobile://?pin=${pin}`);
   await enter();
   await waitForMapReady(page);
-  if (!isTablet(page)) {
+  if (!(await usesTabletLayout(page))) {
     await expect(card(page)).toBeVisible();
     await card(page).locator('.address').click();
   }

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
-import { PLAIN_USER, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, resetSavedParcels } from './map-support.ts';
+import { PLAIN_USER, card, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, openWithLink, resetSavedParcels, waitForMapReady } from './map-support.ts';
 import { findParcel, hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
+import { attachedPages, recordAttachedPages } from './shell-helpers.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
 
 const FIXED = ['Parcel Information', 'Transfers', 'Valuations', 'Improvements', 'Sales', 'Tax Deductions', 'Tax Installments', 'County Links'];
@@ -15,6 +16,7 @@ test.describe('parcel details', () => {
   test('shows the owner, the card, the eight sections and the record entries; a section opens and back returns', async ({ page, request, baseURL }) => {
     const county = await countyNamed(request, 'PINECREST');
     const { attributes, record } = await findParcel(request, baseURL!, county, (r) => !!r.scannedPrcPath && r.plats.length === 2 && r.photos.length > 0 && r.countyLinks.length > 1);
+    await recordAttachedPages(page);
     await openHub(page, attributes['PIN_18'], () => enterAsGuest(page, request, 'PINECREST'));
 
     await expect(hub(page).locator('ion-title')).toHaveText(record.owner);
@@ -34,6 +36,13 @@ test.describe('parcel details', () => {
     await expectAccessible(page, 'parcel information');
     await back(page, 'page-parcel-basic-info');
     await expect(sectionRows(page)).toHaveText(labels);
+    if (isTablet(page)) {
+      // The side panel slides the deeper section in from the right, and the fresh hub back from the left.
+      const panel = (await attachedPages(page)).filter((shown) => shown.outlet === 'menu');
+      const at = panel.map((shown) => shown.tag).lastIndexOf('page-parcel-basic-info');
+      expect(panel[at]!.startX).toBeGreaterThan(100);
+      expect(panel.slice(at + 1).find((shown) => shown.tag === 'page-parcel-details')!.startX).toBeLessThan(-100);
+    }
 
     await section(page, 'County Links').click();
     const links = page.locator('page-county-links');
@@ -157,6 +166,47 @@ test.describe('parcel details', () => {
     await page.waitForTimeout(600);
     await expect(page.locator('page-photos')).toHaveCount(0);
     await expect(page.locator('notifications .toast')).toHaveCount(0);
+  });
+
+  test('a failed record fetch ends the spinner, says so and offers to try again', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const { attributes } = await findParcel(request, baseURL!, county, (r) => r.plats.length > 0);
+    // The phone fetches the record for the map's card first; only the hub's own fetch fails.
+    const tablet = test.info().project.name === 'tablet';
+    let failing = tablet;
+    await page.route('**/api/parcels/**', (route) => (failing ? route.fulfill({ status: 503, body: '{}', contentType: 'application/json' }) : route.fallback()));
+    await openWithLink(page, `terravamobile://?pin=${attributes['PIN_18']}`);
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    if (!tablet) {
+      await expect(card(page)).toBeVisible();
+      failing = true;
+      await card(page).locator('.address').click();
+    }
+
+    const failure = hub(page).locator('.fetch-failure');
+    await expect(failure).toContainText('The parcel record could not be loaded.');
+    await expect(toast(page, 'Could not load the parcel record.')).toBeVisible();
+    await expect(hub(page).locator('.busy')).toHaveCount(0);
+    await expect(sectionRows(page)).toHaveText(FIXED);
+    await transitionEnded(page);
+    // The toast over the page is the notifications view's, checked with its own screens.
+    await expectAccessible(page, 'parcel details, record not loaded', { exclude: ['notifications'] });
+
+    failing = false;
+    await failure.getByText('Try again').click();
+    await expect(failure).toHaveCount(0);
+    await expect(sectionRows(page).nth(8)).toBeVisible();
+  });
+
+  test('"County Links" of a record without links says there are none', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const { attributes } = await findParcel(request, baseURL!, county, (r) => r.countyLinks.length === 0);
+    await openHub(page, attributes['PIN_18'], () => enterAsGuest(page, request, 'PINECREST'));
+    await section(page, 'County Links').click();
+    await expect(page.locator('page-county-links .none')).toHaveText('No County Links found');
+    await transitionEnded(page);
+    await expectAccessible(page, 'county links, none');
   });
 
   test('the quick map opens the preview of the parcel, and "Back to Property" returns', async ({ page, request, baseURL }) => {

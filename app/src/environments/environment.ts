@@ -3,7 +3,7 @@
  * so `npm start` gives a working app; a county build replaces them.
  */
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
-/** The sandbox serves every county's web site on its own port, under "<applicationid>.sandbox.localhost". */
+/** The sandbox serves every county's web site on its own port, as "<applicationid>.sandbox.localhost". */
 const sandboxPort = new URL(origin).port;
 
 export interface BuildSettings {
@@ -21,10 +21,12 @@ export interface BuildSettings {
   googleWebClientId: string;
   /** Facebook app id, for the native Facebook login. */
   facebookAppId: string;
-  /** Tenant web-site domain; a county's site is <tenantProtocol>://<applicationId>.<domain>. May carry a port. */
+  /** Tenant web-site domain; a county's site is https://<applicationId>.<domain>. */
   tenantDomain: string;
   /** Scheme of the tenant web sites: "https" for a county, "http" for the local sandbox. */
   tenantProtocol: 'https' | 'http';
+  /** Port of the tenant web sites; empty for the scheme's own (a county's build). */
+  tenantPort: string;
   /** Password-reset page of the tenant web site, sent as `loginUrl`. */
   passwordResetUrl: string;
   /** Forces the device classification ("phone" or "tablet"); empty follows the platform. */
@@ -39,8 +41,9 @@ export const environment: BuildSettings = {
   arcgisServerUrl: origin,
   googleWebClientId: 'sandbox-google-client.apps.example.test',
   facebookAppId: 'sandbox-facebook-app',
-  tenantDomain: sandboxPort ? `sandbox.localhost:${sandboxPort}` : 'sandbox.localhost',
+  tenantDomain: 'sandbox.localhost',
   tenantProtocol: origin.startsWith('https:') ? 'https' : 'http',
+  tenantPort: sandboxPort,
   passwordResetUrl: `${origin}/site/reset-password.html`,
   forceLayout: '',
 };

@@ -1,7 +1,9 @@
 import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import type { Map as KitMap, MapView } from '../../map/kit';
+import { EsriService } from '../../map/esri.service';
 import { MapUtils } from '../../map/map-utils';
+import { highlightUnlessSelected } from '../../map/parcel-highlight';
 import { AppServices } from '../../services/app-services';
 
 const PREVIEW_FACTOR = 2.3;
@@ -16,6 +18,7 @@ const PREVIEW_FACTOR = 2.3;
 export class MapPreviewPage implements OnDestroy {
   readonly appServices = inject(AppServices);
   private readonly mapUtils = inject(MapUtils);
+  private readonly esriService = inject(EsriService);
 
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
 
@@ -43,7 +46,9 @@ export class MapPreviewPage implements OnDestroy {
     const { map, mapView } = await this.mapUtils.cloneMap(this.container.nativeElement, mapPage.map, mapPage.mapView ?? null, true);
     this.map = map;
     this.mapView = mapView;
-    const extent = mapPage.selectedParcel?.geometry?.extent;
+    const parcel = mapPage.selectedParcel;
+    if (parcel) highlightUnlessSelected(this.esriService.esri, map, parcel, mapPage.selectionLayer);
+    const extent = parcel?.geometry?.extent;
     if (extent) mapView.extent = extent.clone().expand(PREVIEW_FACTOR);
   }
 

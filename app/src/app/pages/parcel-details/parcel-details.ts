@@ -2,7 +2,9 @@ import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@an
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import type { Extent, Handle, Map as KitMap, MapView } from '../../map/kit';
+import { EsriService } from '../../map/esri.service';
 import { MapUtils, ParcelFeature } from '../../map/map-utils';
+import { highlightUnlessSelected } from '../../map/parcel-highlight';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { PdfViewer } from '../../platform/pdf-viewer';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -41,6 +43,7 @@ export class ParcelDetailsPage implements OnDestroy {
   readonly loginService = inject(LoginService);
   private readonly notificationService = inject(NotificationService);
   private readonly mapUtils = inject(MapUtils);
+  private readonly esriService = inject(EsriService);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly pdfViewer = inject(PdfViewer);
@@ -126,12 +129,15 @@ export class ParcelDetailsPage implements OnDestroy {
       return;
     }
     this.isBusy = false;
-    this.getPhotos(record);
+    // The card reads the record at the next rendering, after the derived data is in place.
     this.parcelInfoState.set(record);
+    this.getPhotos();
   }
 
   /** The tax groups, the record's own entries and the picture list, from the record just fetched. */
-  getPhotos(record: ParcelInfo): void {
+  getPhotos(): void {
+    const record = this.parcelInfo;
+    if (!record) return;
     defaultDeductionYears(record, new Date());
     record.taxData = taxGroups(record);
     const links = this.appServices.parcelInfoConfig?.links;
@@ -216,6 +222,7 @@ export class ParcelDetailsPage implements OnDestroy {
     const extent = this.parcel?.geometry?.extent;
     if (this.isTabletLayout() || this.mapView || !mapPage?.map || !container || !extent) return;
     const { map, mapView } = await this.mapUtils.cloneMap(container, mapPage.map, mapPage.mapView ?? null, true);
+    highlightUnlessSelected(this.esriService.esri, map, this.parcel!, mapPage.selectionLayer);
     this.map = map;
     this.mapView = mapView;
     const held: Extent = extent.clone().expand(QUICK_MAP_FACTOR);

@@ -5,6 +5,6 @@ import { environment } from '../../../environments/environment';
  * `applicationId` kept as it is in the query; nothing is encoded.
  */
 export function recordCardLink(applicationId: string, appId: string, pin: string, site = environment): string {
-  const host = `${applicationId.toLowerCase()}.${site.tenantDomain}`;
+  const host = `${applicationId.toLowerCase()}.${site.tenantDomain}${site.tenantPort ? `:${site.tenantPort}` : ''}`;
   return `${site.tenantProtocol}://${host}/prc.html?isFromMobile=true&applicationId=${applicationId}&appId=${appId}&pin=${pin}`;
 }

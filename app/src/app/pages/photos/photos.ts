@@ -53,6 +53,7 @@ export class PhotosPage implements OnDestroy {
       ? new Swiper(element, {
           modules: [Pagination, Zoom, A11y, Keyboard],
           initialSlide: 0,
+          speed: matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 300,
           zoom: { maxRatio: 4 },
           keyboard: { enabled: true },
           pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), type: 'bullets' },
