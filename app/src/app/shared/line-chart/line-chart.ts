@@ -23,9 +23,10 @@ const loadChartKit: ChartKitLoader = () => import('./chart-kit');
 export class LineChart implements OnDestroy {
   @Input() rows: ChartRow[] = [];
   @Input() options!: LineChartOptions;
-  /** The page's entry count: each new one has the chart drawn after the delay. */
+  /** The page's entry count: each new one has the chart drawn after the delay, even after a failed draw. */
   @Input() set entry(_entry: number) {
     this.clear();
+    this.failedState.set(false);
     this.timer = setTimeout(() => void this.draw(), CHART_DELAY_MS);
   }
   readonly usDollars = usDollars;
