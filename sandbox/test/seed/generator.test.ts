@@ -8,6 +8,7 @@ import { HISTORY_CASES } from '../../src/seed/history-records.ts';
 import { ensureSeeded } from '../../src/seed/index.ts';
 import { openStore, type Db } from '../../src/store/index.ts';
 import type { CountyRow, LayerRow } from '../../src/store/schema.ts';
+import { HOSTILE } from '../../src/seed/hostile.ts';
 
 const folders: string[] = [];
 async function generate(parcels: number): Promise<Db> {
@@ -151,7 +152,10 @@ describe('parcels', () => {
   });
 
   it('have owner names in capitals with apostrophes, ampersands and hyphens', () => {
-    const owners = parcelsOf('PINECREST').map((p) => String(p.attributes['Owner']));
+    // The planted hostile owners hold markup and script, which are case-sensitive.
+    const owners = parcelsOf('PINECREST')
+      .map((p) => String(p.attributes['Owner']))
+      .filter((owner) => owner !== HOSTILE.owner);
     for (const owner of owners) expect(owner).toBe(owner.toUpperCase());
     for (const mark of ["'", '&', '-']) expect(owners.some((o) => o.includes(mark)), mark).toBe(true);
   });
@@ -197,5 +201,16 @@ describe('parcel records', () => {
     expect(caseOf('missing').transfers.length).toBeGreaterThan(0);
     expect(caseOf('deductionsOnly')).toMatchObject({ taxInstallments: [], taxDeductions: [{ taxYear: 2021 }] });
     expect(recordsOf('MILLBROOK').every((r) => Array.isArray(r.valuations))).toBe(true);
+  });
+});
+
+describe('hostile data', () => {
+  it('is planted in a few Pinecrest parcels and their records only', () => {
+    const planted = parcelsOf('PINECREST').filter((p) => p.attributes['Owner'] === HOSTILE.owner);
+    expect(planted.length).toBe(3);
+    expect(planted.every((p) => p.attributes['Property_Street'] === HOSTILE.street)).toBe(true);
+    const records = recordsOf('PINECREST').filter((r) => r.owner === HOSTILE.owner);
+    expect(records.map((r) => r.countyLinks.at(-1))).toEqual(planted.map(() => ({ name: HOSTILE.linkLabel, url: HOSTILE.linkAddress })));
+    expect(parcelsOf('MILLBROOK').some((p) => String(p.attributes['owner']).includes('<'))).toBe(false);
   });
 });
