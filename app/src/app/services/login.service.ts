@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -14,6 +14,8 @@ import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transp
 import { ManagerApi } from './manager-api';
 import { NotificationService } from './notification.service';
 import { REMEMBERED, SignedType } from './remembered-keys';
+import { SettingsChange, miscOf } from './settings-changes';
+import { SettingsSaves, VersionedSettings } from './settings-saves';
 import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User, UserDetails, UserSettings } from './user-records';
 
 export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
@@ -57,6 +59,14 @@ export class LoginService {
   user?: User;
   userDetails?: UserDetails;
   userSettings: UserSettings = defaultUserSettings();
+  private readonly settingsSaves = new SettingsSaves(
+    { get: () => this.userSettings, set: (settings) => (this.userSettings = settings) },
+    {
+      read: () => this.readUserSettings(this.appServices.appDetails?._id ?? ''),
+      save: (settings, version) => this.postUserSettings(settings, version),
+      isStale: (failure) => failure instanceof HttpErrorResponse && failure.status === 412,
+    },
+  );
 
   readonly onAuth = new AppEvent<void>();
   readonly onAuthError = new AppEvent<void>();
@@ -141,7 +151,7 @@ export class LoginService {
 
   /** Installs the signed-in user with the default settings; the county's settings come later. */
   authenticateSuccess(user: User): void {
-    this.userSettings = defaultUserSettings();
+    this.settingsSaves.reset({ settings: defaultUserSettings() });
     this.user = user;
     this.onAuth.emit();
   }
@@ -157,18 +167,18 @@ export class LoginService {
 
   /** Replaces `userSettings` with the county's record, completed with the lists the app relies on. */
   async getUserSettings(appId: string): Promise<void> {
-    const settings = await firstValueFrom(this.http.get<Partial<UserSettings>>(this.api.userSettings(appId, this.user?.token)));
-    settings.miscSettings ??= { favoritePropertiesMobile: [] };
-    settings.miscSettings.favoritePropertiesMobile ??= [];
-    this.userSettings = settings as UserSettings;
+    this.settingsSaves.reset(await this.readUserSettings(appId));
   }
 
-  /** Stores the whole `userSettings` for the current county and takes the server's copy. */
-  async saveUserSettings(): Promise<UserSettings> {
-    const url = this.api.saveUserSettings(this.appServices.appDetails?._id ?? '', this.user?.token);
-    const saved = await firstValueFrom(this.http.post<UserSettings>(url, this.userSettings));
-    this.userSettings = saved;
-    return saved;
+  /**
+   * Stores `userSettings` for the current county and takes the server's copy. A caller states its
+   * change (`{ addFavorite: id }`, `{ removeFavorite: id }`, `{ visibleLayers: titles }`), which is
+   * made at once and taken back when the save fails; without one, the caller changed the lists in
+   * place before. Saves go out one at a time, each from the latest settings, and a save refused as
+   * stale (412, when the server versions the record) is repeated on the server's newer copy.
+   */
+  saveUserSettings(change?: SettingsChange): Promise<UserSettings> {
+    return this.settingsSaves.save(change);
   }
 
   /** Forgets the remembered sign-in and signs out of the provider it came from. */
@@ -212,6 +222,24 @@ export class LoginService {
       return;
     }
     this.onResetPass.emit();
+  }
+
+  private async readUserSettings(appId: string): Promise<VersionedSettings> {
+    const reply = await firstValueFrom(this.http.get<Partial<UserSettings>>(this.api.userSettings(appId, this.user?.token), { observe: 'response' }));
+    return this.versioned(reply);
+  }
+
+  private async postUserSettings(settings: UserSettings, version: string | undefined): Promise<VersionedSettings> {
+    const url = this.api.saveUserSettings(this.appServices.appDetails?._id ?? '', this.user?.token);
+    const headers: Record<string, string> = version === undefined ? {} : { 'If-Match': version };
+    return this.versioned(await firstValueFrom(this.http.post<Partial<UserSettings>>(url, settings, { headers, observe: 'response' })));
+  }
+
+  /** The record of a reply with the lists the app relies on, and its version when the server sent one. */
+  private versioned(reply: HttpResponse<Partial<UserSettings> | null>): VersionedSettings {
+    const settings = (reply.body ?? {}) as UserSettings;
+    miscOf(settings);
+    return { settings, version: reply.headers.get('ETag') ?? undefined };
   }
 
   getIsAvailableByRoleName(references: RoleReference[]): boolean {

@@ -93,6 +93,14 @@ export class LoginPage {
     });
   }
 
+  /**
+   * The bar hides only while a text field has focus, when an on-screen keyboard would lift it over the
+   * form; with focus on the form's buttons it stays, so the keyboard's Tab still reaches it.
+   */
+  isTextField(target: EventTarget | null): boolean {
+    return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+  }
+
   get canSignIn(): boolean {
     return this.userEmail !== '' && this.userPass !== '';
   }

@@ -224,10 +224,10 @@ describe('MapPage', () => {
       const map = page();
       const endWait = vi.fn();
       map.onAuth = endWait;
-      map.isDrawing = true;
+      map.isDrawing.set(true);
       store.set('_appId', 'c1');
       await map.onSettingsDismiss({ id: 'Change County' });
-      expect(map.isDrawing).toBe(false);
+      expect(map.isDrawing()).toBe(false);
       expect(endWait).toHaveBeenCalled();
       expect(menu.close).toHaveBeenCalled();
       expect(['_applicationId', '_appId', '_applicationName'].map((key) => store.get(key))).toEqual(['', '', '']);
@@ -293,9 +293,9 @@ describe('MapPage', () => {
 
     it('an unknown id only ends draw mode', async () => {
       const map = page();
-      map.isDrawing = true;
+      map.isDrawing.set(true);
       await map.onSettingsDismiss({ id: 'Elsewhere' });
-      expect(map.isDrawing).toBe(false);
+      expect(map.isDrawing()).toBe(false);
       expect(menu.close).not.toHaveBeenCalled();
       expect(router.navigate).not.toHaveBeenCalled();
     });

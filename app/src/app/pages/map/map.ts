@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Color, Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -30,6 +30,14 @@ import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { MapSearch } from './map-search/map-search';
+import { ParcelSearch } from './parcel-search';
+import { DrawToolbar } from './draw-toolbar/draw-toolbar';
+import { MapTools } from './map-tools';
+import { MeasureBox } from './measure/measure-box';
+import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
+import { CardSide } from './card-side';
+import { mapDescription } from './map-description';
 import { CountyLayersSign } from './county-layers/county-layers-sign';
 import { CountyLayersStatus } from './county-layers/county-layers-status';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
@@ -46,7 +54,6 @@ const MAP_START_MARK = 'map-start';
 const MAP_CREATE_MARK = 'map-create';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
-const SELECTION_COLOR = '#f86abd';
 const GEOMETRY_SERVICE_PATH = '/arcgis/rest/services/Utilities/Geometry/GeometryServer';
 const SIGN_IN_NEEDED = 'You need to be signed in to access this feature!';
 /** Menu entries whose pages show in the side panel, with the menu left open. */
@@ -66,7 +73,7 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, CountyLayersSign],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign],
   // Hidden and out of reach until the start-up decision has chosen the map.
   host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
@@ -115,7 +122,6 @@ export class MapPage implements OnDestroy {
   drawLayer?: GraphicsLayer;
   gpsSymbol?: PictureMarkerSymbol;
   geometryService?: GeometryService;
-  /** The kit's draw tool on the view, for measuring and drawing. */
   draw?: Draw;
   visibleLayers: string[] = [];
   private readonly selectedParcelState = signal<ParcelFeature | undefined>(undefined);
@@ -133,8 +139,22 @@ export class MapPage implements OnDestroy {
     this.selectedParcelInfoState.set(value);
   }
   parcels?: ParcelFeature[];
-  results?: ParcelFeature[];
-  filteredResults?: ParcelFeature[];
+  private readonly resultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get results(): ParcelFeature[] | undefined {
+    return this.resultsState();
+  }
+  set results(value: ParcelFeature[] | undefined) {
+    this.resultsState.set(value);
+  }
+  private readonly filteredResultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get filteredResults(): ParcelFeature[] | undefined {
+    return this.filteredResultsState();
+  }
+  set filteredResults(value: ParcelFeature[] | undefined) {
+    this.filteredResultsState.set(value);
+  }
+  /** The search's queries, result markers, result filter and the opening of the list. */
+  readonly parcelSearch = new ParcelSearch(this);
   parcelInfo?: ParcelInfo;
   photos?: unknown;
   mapPaddingRight = 0;
@@ -147,13 +167,19 @@ export class MapPage implements OnDestroy {
     this.paddingBottomState.set(value);
   }
   isInputDisabled = true;
-  isSearchActive = false;
-  isMeasureDistanceActive = false;
-  isDrawing = false;
-  measureType?: 'distance' | 'area';
-  totalMeasure?: string;
-  geolocationHandler?: unknown;
-  gpsPosition?: unknown;
+  private readonly isSearchActiveState = signal(false);
+  /** True while the search box has the focus: the search overlay shows. */
+  get isSearchActive(): boolean {
+    return this.isSearchActiveState();
+  }
+  set isSearchActive(value: boolean) {
+    this.isSearchActiveState.set(value);
+  }
+  /** Measuring, drawing and position following, each with its state in signals. */
+  readonly tools: MapTools = new MapTools(this);
+  readonly isMeasureDistanceActive = this.tools.measuring.isMeasureDistanceActive;
+  readonly isDrawing = this.tools.drawing.isDrawing;
+  readonly geolocationHandler = this.tools.following.geolocationHandler;
   /** The pending wait for a silent sign-in, kept so that leaving the county can end it. */
   onAuth?: () => void;
   /** What failed during the start, shown with a retry control; none while all is well. */
@@ -198,9 +224,15 @@ export class MapPage implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
+    this.tools.following.destroy();
     this.deepLinks.stop();
     this.countyLayers.stop();
     this.mapView?.destroy();
+  }
+
+  /** The map's text alternative. */
+  get mapLabel(): string {
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
   }
 
   isTabletLayout(): boolean {
@@ -213,6 +245,7 @@ export class MapPage implements OnDestroy {
     this.isChosen.set(true);
     this.startFailure = undefined;
     this.appServices.mapPage = this;
+    this.tools.following.listenToAppState();
     this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
     try {
       const [applicationId] = await this.step('Could not load the map.', () =>
@@ -278,6 +311,7 @@ export class MapPage implements OnDestroy {
       if (rotation !== 0) view.rotation = 0;
     });
     view.ui.remove(['zoom', 'attribution']);
+    view.watch('extent', () => this.parcelSearch.filterResults());
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
@@ -321,8 +355,9 @@ export class MapPage implements OnDestroy {
 
     const renderer = this.parcelOutlineRenderer();
     parcelsLayer.renderer = renderer;
-    this.visibleLayers = startVisibleLayers(this.loginService.userSettings?.miscSettings?.mobileVisibleLayers);
-    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer);
+    const saved = this.loginService.userSettings?.miscSettings?.mobileVisibleLayers;
+    this.visibleLayers = startVisibleLayers(saved);
+    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer, saved);
 
     parcelsLayer.visible = false;
     this.map?.add(parcelsLayer);
@@ -330,15 +365,15 @@ export class MapPage implements OnDestroy {
 
   private parcelOutlineRenderer(): SimpleRenderer {
     const { SimpleRenderer, SimpleFillSymbol, SimpleLineSymbol } = this.esri;
-    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour('#ffffff', 0.4), width: 2 });
-    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0), outline }) });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, '#ffffff', 0.4), width: 2 });
+    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0), outline }) });
   }
 
   /** One tap handler: identifies the parcel under the tap unless measuring or drawing; the view does not move. */
   private addIdentify(view: MapView): void {
     view.on('click', async (event: ViewPointerEvent) => {
       const parcelsLayer = this.parcelsLayer;
-      if (this.isMeasureDistanceActive || this.isDrawing || !parcelsLayer || !event.mapPoint) return;
+      if (this.isMeasureDistanceActive() || this.isDrawing() || !parcelsLayer || !event.mapPoint) return;
       const query = parcelsLayer.createQuery();
       query.geometry = event.mapPoint;
       query.where = '1=1';
@@ -365,8 +400,8 @@ export class MapPage implements OnDestroy {
       this.hasSelectionLayer = true;
     }
     selectionLayer.removeAll();
-    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 1), width: 2 });
-    const fill = new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0.1), outline });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 1), width: 2 });
+    const fill = new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0.1), outline });
     selectionLayer.add(new Graphic({ geometry, symbol: fill }));
   }
 
@@ -397,9 +432,7 @@ export class MapPage implements OnDestroy {
       if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
       return;
     }
-    this.results = features;
-    this.parcels = features;
-    this.filteredResults = features;
+    this.parcelSearch.showResults(features);
   }
 
   /** The card on the phone (swapped after 300 ms when one shows already), the side panel on the tablet. */
@@ -488,7 +521,7 @@ export class MapPage implements OnDestroy {
 
   /** Carries out the menu entry the settings page handed over. */
   async onSettingsDismiss(entry: Pick<MenuEntry, 'id'>): Promise<void> {
-    this.isDrawing = false;
+    this.isDrawing.set(false);
     switch (entry.id) {
       case 'Change County':
         return this.changeCounty();
@@ -505,7 +538,7 @@ export class MapPage implements OnDestroy {
       case 'Measure Area':
       case 'Draw':
         await this.menu.close();
-        return;
+        return this.tools.start(entry.id);
       case 'Help Center':
         await this.menu.close();
         if (this.appServices.appConfig?.helpUrl) await this.externalBrowser.open(this.appServices.appConfig.helpUrl);
@@ -564,12 +597,6 @@ export class MapPage implements OnDestroy {
   private photoAccess(details: AppDetails): boolean {
     const tool = details.tools?.find((candidate) => candidate.toolName === PARCEL_INFO_TOOL);
     return !photosArePrivate(tool) || this.loginService.getIsAvailableByRoleName([{ role: { roleName: PRIVATE_PHOTOS_ROLE } }]);
-  }
-
-  private colour(hex: string, alpha: number): Color {
-    const colour = new this.esri.Color(hex);
-    colour.a = alpha;
-    return colour;
   }
 
   private tiledBaseMap(url: string, isAerial: boolean): TileLayer {

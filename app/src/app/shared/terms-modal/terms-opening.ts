@@ -36,7 +36,7 @@ export class TermsOpening {
   private async present(isModal: boolean, isCancelled: () => boolean): Promise<void> {
     try {
       const { TermsModal } = await import('./terms-modal');
-      const modal = await this.modalController.create({ component: TermsModal, componentProps: { isModal }, backdropDismiss: !isModal });
+      const modal = await this.modalController.create({ component: TermsModal, componentProps: { isModal }, backdropDismiss: !isModal, htmlAttributes: { 'aria-label': 'Terms of Use' } });
       if (!isCancelled()) await modal.present();
     } catch {
       this.notificationService.error(TERMS_FAILED, true, 4000);
