@@ -12,6 +12,7 @@ import { publicOrigin } from './public-origin.ts';
 import { registerGis } from './gis/index.ts';
 import { registerManagerApi } from './manager-api/index.ts';
 import { registerSearch } from './search/index.ts';
+import { clearIfDrawnByOthers, markDrawnBy } from './seed/data-folder.ts';
 import { ensureSeeded } from './seed/index.ts';
 import { registerSite } from './site/index.ts';
 import { openStore } from './store/index.ts';
@@ -26,10 +27,13 @@ const APP_FRAMING = "frame-ancestors 'none'";
 const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
+  const drawnWith = clearIfDrawnByOthers(config.dataDir);
+  if (drawnWith !== undefined) console.log(`The data generators changed: drawing the counties again into ${config.dataDir}`);
   mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
   const db = openStore(config.dataDir);
-  await ensureSeeded(db, { parcels: config.parcels });
+  await ensureSeeded(db, { parcels: drawnWith ?? config.parcels });
+  markDrawnBy(config.dataDir);
   const ctx: SandboxContext = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
   app.addHook('onClose', async () => db.close());
 
