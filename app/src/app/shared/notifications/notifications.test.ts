@@ -89,6 +89,16 @@ describe('NotificationsView', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('announces success and information politely, warnings and errors at once', () => {
+    const { service, render } = setUp();
+    service.success('s');
+    service.information('i');
+    service.warning('w');
+    service.error('e');
+    const roles = [...render().querySelectorAll('.toast')].map((toast) => [toast.textContent?.trim(), toast.getAttribute('role')]);
+    expect(roles).toEqual([['s', 'status'], ['i', 'status'], ['w', 'alert'], ['e', 'alert']]);
+  });
+
   it('leaves the list alone when the timer of a toast already tapped away fires', () => {
     const { service, view, texts } = setUp();
     const callback = vi.fn();
