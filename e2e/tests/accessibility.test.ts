@@ -371,10 +371,26 @@ test.describe('keyboard', () => {
       }
       return names;
     };
-    expect(await reached()).not.toContain('Street map');
-    expect(await reached()).toContain('Base maps');
+    const collapsed = await reached();
+    expect(collapsed).not.toContain('Street map');
+    const [home, position, chooserAt] = ['Home', 'My position', 'Base maps'].map((name) => collapsed.indexOf(name));
+    expect(home).toBeGreaterThanOrEqual(0);
+    expect(position).toBeGreaterThan(home);
+    expect(chooserAt).toBeGreaterThan(position);
     await chooser.click();
     expect(await reached()).toEqual(expect.arrayContaining(['Street map', 'Imagery']));
+  });
+
+  test('the map card is a control of its own: Enter on it opens the parcel details', async ({ page, request }) => {
+    test.skip(isTablet(page), 'the tablet shows parcels in the side panel, not in the map card');
+    await onMap(page, request);
+    await tapParcel(page, await townPoint(page));
+    await expect(card(page)).toHaveCount(1);
+    const open = card(page).locator('button.open');
+    await expect(open).toHaveAccessibleName(/\S/);
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/parcel-details/);
   });
 });
 
