@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityOptions } from './accessibility-check.ts';
 import { card, enterAsGuest, isTablet, mapPixels, openMenu, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
-import { attachedPages, recordAttachedPages } from './shell-helpers.ts';
+import { attachedPages, navigateInApp, recordAttachedPages } from './shell-helpers.ts';
 import { countyNamed, rememberCounty, signInForm, toast } from './sign-in-support.ts';
 
 // The map draws its layers on canvases: the rules read the document, and the map's text alternative
@@ -157,6 +157,15 @@ const rows: Row[] = [
       await expect(page.locator('.side-panel page-terms-of-use ion-title')).toBeVisible();
       await page.waitForTimeout(700);
       return ON_MAP;
+    },
+  },
+  {
+    state: 'terms page in the main outlet',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await navigateInApp(page, '/terms-of-use-main');
+      await expect(page.locator('#main-content page-terms-of-use ion-title')).toBeVisible();
+      await page.waitForTimeout(700);
     },
   },
   {
