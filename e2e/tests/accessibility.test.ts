@@ -79,7 +79,6 @@ interface Row {
   state: string;
   /** Brings the page to the state; returns the options of the check. */
   reach: (page: Page, request: APIRequestContext) => Promise<AccessibilityOptions | void>;
-  phoneOnly?: boolean;
 }
 
 const rows: Row[] = [
@@ -176,13 +175,13 @@ const rows: Row[] = [
     },
   },
   {
-    state: 'map with the card',
-    phoneOnly: true,
+    state: 'map with the tapped parcel: the card on the phone, its details beside the map on the tablet',
     reach: async (page, request) => {
       await onMap(page, request);
       await tapParcel(page, await townPoint(page));
-      await expect(card(page)).toHaveCount(1);
-      await page.waitForTimeout(400);
+      if (isTablet(page)) await expect(page.locator('.side-panel page-parcel-details .sections ion-item').first()).toBeVisible();
+      else await expect(card(page)).toHaveCount(1);
+      await page.waitForTimeout(700);
       return ON_MAP;
     },
   },
@@ -229,8 +228,7 @@ const rows: Row[] = [
 test.describe('accessibility: every screen and state passes the WCAG 2.1 A and AA rules', () => {
   for (const row of rows) {
     test(row.state, async ({ page, request }) => {
-      test.skip(!!row.phoneOnly && isTablet(page), 'the tablet shows parcels in the side panel, not in the map card');
-      const options = (await row.reach(page, request)) ?? {};
+          const options = (await row.reach(page, request)) ?? {};
       await expectAccessible(page, row.state, options);
       expect(await smallTargets(page), `tap targets under 44 x 44 px on ${row.state}`).toEqual([]);
     });
