@@ -228,7 +228,7 @@ const rows: Row[] = [
 test.describe('accessibility: every screen and state passes the WCAG 2.1 A and AA rules', () => {
   for (const row of rows) {
     test(row.state, async ({ page, request }) => {
-          const options = (await row.reach(page, request)) ?? {};
+      const options = (await row.reach(page, request)) ?? {};
       await expectAccessible(page, row.state, options);
       expect(await smallTargets(page), `tap targets under 44 x 44 px on ${row.state}`).toEqual([]);
     });
