@@ -15,3 +15,6 @@ declare module '@ionic/core/components/ion-alert.js?split' {
 declare module '@ionic/core/components/ion-input.js?split' {
   export * from '@ionic/core/components/ion-input.js';
 }
+declare module '@ionic/core/components/ion-toggle.js?split' {
+  export * from '@ionic/core/components/ion-toggle.js';
+}
