@@ -42,7 +42,8 @@ export default defineConfig({
     command: 'npm run start -w sandbox',
     cwd: '..',
     url: `${baseURL}/assets-store/Configs/TerravaParcel.json`,
-    env: { PORT: String(port) },
+    // The sandbox's own links (map services, tiles, pictures) on the origin the tests open the app at.
+    env: { PORT: String(port), SANDBOX_PUBLIC_ORIGIN: baseURL },
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',

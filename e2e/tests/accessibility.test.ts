@@ -2,7 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityOptions } from './accessibility-check.ts';
-import { card, enterAsGuest, isTablet, mapPixels, openMenu, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { card, enterAsGuest, isTablet, mapPixels, openMenu, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { chooseFromMenu, drawToolbar, measureBox } from './map-tools-support.ts';
+import { openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
+import { footerCount, resultsFooter, resultsList, searchBox, suggestions, typeInSearch } from './search-support.ts';
 import { attachedPages, navigateInApp, recordAttachedPages } from './shell-helpers.ts';
 import { countyNamed, rememberCounty, signInForm, toast } from './sign-in-support.ts';
 
@@ -65,6 +68,12 @@ async function atSignIn(page: Page, request: APIRequestContext): Promise<void> {
 async function onMap(page: Page, request: APIRequestContext, applicationId = 'PINECREST'): Promise<void> {
   await enterAsGuest(page, request, applicationId);
   await waitForMapReady(page);
+}
+
+/** A Pinecrest parcel with a street line, straight from the county's map service. */
+async function firstPin(request: APIRequestContext): Promise<string> {
+  const [parcel] = await someParcels(request, test.info().project.use.baseURL!, await countyNamed(request, 'PINECREST'));
+  return String(parcel['PIN_18']);
 }
 
 /** The chunk that defines Ionic's alert element, read from the build, so a test can make its load fail. */
@@ -191,6 +200,57 @@ const rows: Row[] = [
       await onMap(page, request);
       await page.getByRole('button', { name: 'Base maps' }).click();
       await page.waitForTimeout(500);
+      return ON_MAP;
+    },
+  },
+  {
+    state: 'search suggestions',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await typeInSearch(page, 'smi');
+      await expect(suggestions(page).first()).toBeVisible();
+      return ON_MAP;
+    },
+  },
+  {
+    state: 'map with search results, then their list',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await typeInSearch(page, 'maple ave');
+      await searchBox(page).press('Enter');
+      await footerCount(page);
+      await page.waitForTimeout(500);
+      await expectAccessible(page, 'map with search results', ON_MAP);
+      expect(await smallTargets(page), 'tap targets under 44 x 44 px on the map with search results').toEqual([]);
+      await resultsFooter(page).click();
+      await expect(resultsList(page).locator('parcel-card').first()).toBeVisible();
+      await page.waitForTimeout(700);
+      return ON_MAP;
+    },
+  },
+  ...(['Measure Distance', 'Draw', 'Toggle Layers'] as const).map((entry) => ({
+    state: `map tools: ${entry}`,
+    reach: async (page: Page, request: APIRequestContext) => {
+      await onMap(page, request);
+      await chooseFromMenu(page, entry);
+      if (entry === 'Measure Distance') await expect(measureBox(page)).toBeVisible();
+      if (entry === 'Draw') await expect(drawToolbar(page)).toBeVisible();
+      if (entry === 'Toggle Layers') await expect(page.locator('toggle-layers ion-toggle').first()).toBeVisible();
+      await page.waitForTimeout(700);
+      return ON_MAP;
+    },
+  })),
+  {
+    state: 'parcel details and a section page',
+    reach: async (page, request) => {
+      await openHub(page, await firstPin(request), () => enterAsGuest(page, request, 'PINECREST'));
+      await transitionEnded(page);
+      await page.waitForTimeout(700);
+      await expectAccessible(page, 'parcel details', ON_MAP);
+      expect(await smallTargets(page), 'tap targets under 44 x 44 px on the parcel details').toEqual([]);
+      await sectionRows(page).first().click();
+      await page.waitForTimeout(900);
+      await transitionEnded(page);
       return ON_MAP;
     },
   },
