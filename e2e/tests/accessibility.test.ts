@@ -2,16 +2,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityOptions } from './accessibility-check.ts';
-import { card, enterAsGuest, isTablet, mapPixels, openMenu, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { PHOTO_USER, card, enterAsGuest, isTablet, mapPixels, openMenu, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { chooseFromMenu, drawToolbar, measureBox } from './map-tools-support.ts';
 import { openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { footerCount, resultsFooter, resultsList, searchBox, suggestions, typeInSearch } from './search-support.ts';
 import { attachedPages, navigateInApp, recordAttachedPages } from './shell-helpers.ts';
-import { countyNamed, rememberCounty, signInForm, toast } from './sign-in-support.ts';
+import { countyNamed, freshEmail, rememberCounty, signInForm, toast } from './sign-in-support.ts';
 
 // The map draws its layers on canvases: the rules read the document, and the map's text alternative
 // is the element's own label (checked below), so the drawing inside is left out.
 const MAP_CANVAS = '#mapDivMain .ol-viewport';
+/** Reset mails go to accounts no other test mails: the sandbox sends an address five mails in 15 minutes at most. */
+const NOT_ACTIVATED_USER = 'pat.lee@example.com';
 const ON_MAP: AccessibilityOptions = { exclude: [MAP_CANVAS] };
 
 /** A toast at rest, so its colours are read as they show and not half-faded; its text reads 4.5:1 or better. */
@@ -102,7 +104,7 @@ const rows: Row[] = [
     state: 'sign-in with an error toast',
     reach: async (page, request) => {
       await atSignIn(page, request);
-      await signInForm(page).locator('input[type=email]').fill('sam.rivera@example.com');
+      await signInForm(page).locator('input[type=email]').fill(freshEmail('nobody'));
       await signInForm(page).locator('input[type=password]').fill('Wrong2026');
       await signInForm(page).getByText('Sign in', { exact: true }).click();
       await settled(toast(page, 'Incorrect email password combination'));
@@ -131,7 +133,7 @@ const rows: Row[] = [
     reach: async (page, request) => {
       await atSignIn(page, request);
       await page.getByRole('button', { name: 'Forgot password' }).click();
-      await page.locator('page-forget-password ion-input input').fill('sam.rivera@example.com');
+      await page.locator('page-forget-password ion-input input').fill(PHOTO_USER);
       await page.getByRole('button', { name: 'Send me reset instructions' }).click();
       await settled(toast(page, 'Instructions have been sent'));
     },
@@ -363,7 +365,7 @@ test.describe('messages', () => {
       if (turned) await page.setViewportSize({ width: 915, height: 412 });
       await atSignIn(page, request);
       const fields = [signInForm(page).locator('ion-input').first(), signInForm(page).locator('ion-input').last()];
-      await fields[0].locator('input').fill('sam.rivera@example.com');
+      await fields[0].locator('input').fill(freshEmail('nobody'));
       await fields[1].locator('input').fill('Wrong2026');
       await fields[1].locator('input').press('Enter');
       const refusal = toast(page, 'Incorrect email password combination');
@@ -374,7 +376,7 @@ test.describe('messages', () => {
 
       await page.getByRole('button', { name: 'Forgot password' }).click();
       const email = page.locator('page-forget-password ion-input');
-      await email.locator('input').fill('nobody@example.com');
+      await email.locator('input').fill(freshEmail('nobody'));
       await page.getByRole('button', { name: 'Send me reset instructions' }).click();
       const unknown = toast(page, 'Could not find a user with this email address!');
       await settled(unknown);
@@ -385,7 +387,7 @@ test.describe('messages', () => {
   test('success and information toasts are announced politely, warnings and errors at once', async ({ page, request }) => {
     await atSignIn(page, request);
     await page.getByRole('button', { name: 'Forgot password' }).click();
-    await page.locator('page-forget-password ion-input input').fill('sam.rivera@example.com');
+    await page.locator('page-forget-password ion-input input').fill(NOT_ACTIVATED_USER);
     await page.getByRole('button', { name: 'Send me reset instructions' }).click();
     await expect(toast(page, 'Instructions have been sent')).toHaveAttribute('role', 'status');
 
@@ -511,7 +513,7 @@ test.describe('reduced motion', () => {
       requestAnimationFrame(watch);
     });
     await atSignIn(page, request);
-    await signInForm(page).locator('input[type=email]').fill('sam.rivera@example.com');
+    await signInForm(page).locator('input[type=email]').fill(freshEmail('nobody'));
     await signInForm(page).locator('input[type=password]').fill('Wrong2026');
     await signInForm(page).locator('input[type=password]').press('Enter');
     await expect(toast(page, 'Incorrect email password combination')).toBeVisible();
