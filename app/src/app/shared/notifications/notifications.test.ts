@@ -170,7 +170,8 @@ describe('NotificationsView', () => {
   it.each([
     ['Line one<br>line two', '<br>', ['script']],
     ['<b>Bold</b> <i>it</i> <a href="https://example.test/help">help</a>', '<a href="https://example.test/help">', []],
-    ['<img src="x" onerror="alert(1)">Photo', '<img src="x">', ['onerror']],
+    ['<img src="x" onerror="alert(1)">Photo', '<img src="x" alt="">', ['onerror']],
+    ['<img src="x" alt="County seal">Photo', '<img src="x" alt="County seal">', []],
     ['<script>alert(1)</script>Saved', 'Saved', ['script', 'alert']],
     ['<a href="javascript:alert(1)">link</a>', 'link', ['javascript']],
     ['<iframe src="https://evil.test"></iframe><svg onload="alert(1)"></svg>Hi', 'Hi', ['iframe', 'onload']],
