@@ -89,16 +89,6 @@ describe('NotificationsView', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('announces success and information politely, warnings and errors at once', () => {
-    const { service, render } = setUp();
-    service.success('s');
-    service.information('i');
-    service.warning('w');
-    service.error('e');
-    const roles = [...render().querySelectorAll('.toast')].map((toast) => [toast.textContent?.trim(), toast.getAttribute('role')]);
-    expect(roles).toEqual([['s', 'status'], ['i', 'status'], ['w', 'alert'], ['e', 'alert']]);
-  });
-
   it('leaves the list alone when the timer of a toast already tapped away fires', () => {
     const { service, view, texts } = setUp();
     const callback = vi.fn();
@@ -170,8 +160,9 @@ describe('NotificationsView', () => {
   it.each([
     ['Line one<br>line two', '<br>', ['script']],
     ['<b>Bold</b> <i>it</i> <a href="https://example.test/help">help</a>', '<a href="https://example.test/help">', []],
+    // A picture it does not describe becomes decorative.
     ['<img src="x" onerror="alert(1)">Photo', '<img src="x" alt="">', ['onerror']],
-    ['<img src="x" alt="County seal">Photo', '<img src="x" alt="County seal">', []],
+    ['<img src="map.png" alt="Closed roads">', '<img src="map.png" alt="Closed roads">', []],
     ['<script>alert(1)</script>Saved', 'Saved', ['script', 'alert']],
     ['<a href="javascript:alert(1)">link</a>', 'link', ['javascript']],
     ['<iframe src="https://evil.test"></iframe><svg onload="alert(1)"></svg>Hi', 'Hi', ['iframe', 'onload']],

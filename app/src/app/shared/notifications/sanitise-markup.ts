@@ -20,9 +20,9 @@ export function loadedSanitiser(): MarkupSanitiser | undefined {
 export function loadSanitiser(): Promise<MarkupSanitiser> {
   loading ??= import('dompurify').then(
     ({ default: DOMPurify }) => {
-      // A picture in a message that comes without a text alternative is marked as decoration.
+      // A picture the message does not describe is decorative: screen readers pass over it.
       DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-        if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+        if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
       });
       return (sanitiser = (markup) => DOMPurify.sanitize(markup, { USE_PROFILES: { html: true }, FORBID_TAGS }));
     },
