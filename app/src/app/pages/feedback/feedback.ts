@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { DeviceInfo } from '../../platform/device-info';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
@@ -19,7 +19,7 @@ const TOAST_MS = 4000;
   selector: 'page-feedback',
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonRadioGroupValue, IonRadioValue, IonTextareaValue, IonInputValue],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonRadioGroupValue, IonRadioValue, IonTextareaValue, IonInputValue],
 })
 export class FeedbackPage {
   readonly appServices = inject(AppServices);
