@@ -1,0 +1,151 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServices } from '../../services/app-services';
+import { LoginService } from '../../services/login.service';
+import { By } from '@angular/platform-browser';
+import { CardParcel, ParcelCard } from '../parcel-card/parcel-card';
+import { PARCEL_ITEM_HEIGHT, ParcelList, ParcelListSelection } from './parcel-list';
+import { ParcelPhotosFetch } from './parcel-photos-fetch';
+
+/** Stands in for the browser's observer: tests report entries for the elements it watches. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  readonly watched: Element[] = [];
+  constructor(
+    readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(element: Element): void {
+    this.watched.push(element);
+  }
+  disconnect(): void {
+    this.watched.length = 0;
+  }
+}
+
+function reportFor(element: Element, isIntersecting: boolean): void {
+  for (const observer of FakeIntersectionObserver.all) {
+    if (observer.watched.includes(element)) observer.report([{ target: element, isIntersecting }]);
+  }
+}
+
+const parcel = (id: number, extra: Record<string, unknown> = {}): CardParcel => ({
+  attributes: { OBJECTID: id, PIN_18: `PIN-${id}`, Owner: `Owner ${id}`, ...extra },
+});
+
+describe('ParcelList', () => {
+  let appServices: { hasAccessToPhotos: boolean; getFieldName: (name: string) => string; getParcelPhotos: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    FakeIntersectionObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    // jsdom lays nothing out: the list is given a phone's height.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    appServices = { hasAccessToPhotos: true, getFieldName: (name) => name, getParcelPhotos: vi.fn() };
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AppServices, useValue: appServices },
+        { provide: LoginService, useValue: { userSettings: { miscSettings: { favoritePropertiesMobile: [2] } } } },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function render(parcels: CardParcel[]) {
+    const fixture = TestBed.createComponent(ParcelList);
+    fixture.componentRef.setInput('parcels', parcels);
+    fixture.detectChanges();
+    for (let settle = 0; settle < 3; settle++) {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const items = [...fixture.nativeElement.querySelectorAll('.item')] as HTMLElement[];
+    return { fixture, list: fixture.componentInstance, items };
+  }
+
+  it('renders only the first cards of a long list, watched against the list itself', async () => {
+    const { fixture, items } = await render(Array.from({ length: 500 }, (_, i) => parcel(i)));
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThan(20);
+    const viewport = fixture.nativeElement.querySelector('cdk-virtual-scroll-viewport');
+    expect(FakeIntersectionObserver.all[0].options).toMatchObject({ root: viewport, threshold: [0, 1] });
+  });
+
+  it('reports a card when it comes into view, not when it only leaves', async () => {
+    const parcels = [parcel(1), parcel(2), parcel(3)];
+    const { list, items } = await render(parcels);
+    const seen: CardParcel[] = [];
+    list.onParcelInView.subscribe((shown) => seen.push(shown));
+    reportFor(items[1], false);
+    reportFor(items[1], true);
+    reportFor(items[0], true);
+    expect(seen).toEqual([parcels[1], parcels[0]]);
+  });
+
+  it('a chosen card carries its parcel and the offset of its item; a removal carries its parcel', async () => {
+    const parcels = [parcel(1), parcel(2), parcel(3)];
+    const { fixture, list, items } = await render(parcels);
+    const chosen: ParcelListSelection[] = [];
+    const removed: CardParcel[] = [];
+    list.onParcelCardSelect.subscribe((selection) => chosen.push(selection));
+    list.onRemoveFormFavorites.subscribe((gone) => removed.push(gone));
+    (items[2].querySelector('.card') as HTMLElement).click();
+    expect(chosen).toEqual([{ parcel: parcels[2], offset: 2 * PARCEL_ITEM_HEIGHT }]);
+    const cards = fixture.debugElement.queryAll(By.directive(ParcelCard)).map((card) => card.componentInstance as ParcelCard);
+    cards[1].onRemoveFormFavorites.emit();
+    expect(removed).toEqual([parcels[1]]);
+    expect(items[1].querySelector('.favorite')).not.toBeNull();
+    expect(items[0].querySelector('.favorite')).toBeNull();
+  });
+});
+
+describe('ParcelPhotosFetch', () => {
+  let getParcelPhotos: ReturnType<typeof vi.fn>;
+  let fetcher: ParcelPhotosFetch;
+
+  beforeEach(() => {
+    getParcelPhotos = vi.fn();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: AppServices, useValue: { getFieldName: (name: string) => name.toLowerCase(), getParcelPhotos } }],
+    });
+    fetcher = TestBed.inject(ParcelPhotosFetch);
+  });
+
+  it.each([
+    [{ photos: ['https://x/Photos/Lot 7.jpg'], sketches: ['s.png'] }, 'https://x/Photos/Lot%207.jpg'],
+    [{ sketches: ['https://x/Sketch 1.png'] }, 'https://x/Sketch%201.png'],
+    [{}, 'noPhoto'],
+  ])('%j sets %s, read through the field names', async (record, photo) => {
+    getParcelPhotos.mockResolvedValue(record);
+    const shown = { attributes: { pin_18: '0101' } as Record<string, unknown> };
+    expect(await fetcher.fetchParcelPhotos(shown)).toBe(true);
+    expect(getParcelPhotos).toHaveBeenCalledWith('0101');
+    expect(shown.attributes['_parcelphoto']).toBe(photo);
+  });
+
+  it('fetches once while a fetch is under way and never after the photo is set; a failure lets the next report retry', async () => {
+    const shown = { attributes: { pin_18: '0101' } as Record<string, unknown> };
+    getParcelPhotos.mockRejectedValueOnce(new Error('offline'));
+    expect(await fetcher.fetchParcelPhotos(shown)).toBe(false);
+    expect(shown.attributes['_parcelphoto']).toBeUndefined();
+
+    let answer!: (record: object) => void;
+    getParcelPhotos.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = fetcher.fetchParcelPhotos(shown);
+    const second = fetcher.fetchParcelPhotos(shown);
+    answer({ photos: ['a.jpg'] });
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    expect(await fetcher.fetchParcelPhotos(shown)).toBe(false);
+    expect(getParcelPhotos).toHaveBeenCalledTimes(2);
+  });
+});
