@@ -71,7 +71,7 @@ test.describe('saved properties', () => {
     await expect(cards(page).locator('.owner')).not.toContainText([removed ?? '']);
     expect(await savedParcels(request, county, email)).toHaveLength(2);
 
-    await favoritesPage(page).getByRole('button', { name: 'Back' }).click();
+    await favoritesPage(page).locator('ion-button.back').click();
     if (!isTablet(page)) await openMenu(page);
     await expect(menuEntry(page)).toHaveText('Saved properties (2)');
 

@@ -39,6 +39,10 @@ test.describe('feedback', () => {
     const mailbox = await (await request.get('/mailbox/feedback')).text();
     expect(mailbox).toContain(title);
     expect(mailbox).toContain(`Sam Rivera &lt;${PLAIN_USER}&gt;`);
+
+    await feedbackPage(page).locator('ion-button.back').click();
+    await expect(page).toHaveURL(/\/map\(menu:settings\)$/);
+    await expect(page.locator('settings ion-list')).toBeVisible();
   });
 
   test('the chosen kind and the text are sent, and a failed send ends the wait with a toast and keeps them', async ({ page, request }) => {
