@@ -1,16 +1,22 @@
 import { test } from '@playwright/test';
-import { enterAsGuest, openMenu, waitForMapReady } from './map-support.ts';
-test('probe', async ({ page, request }, info) => {
-  await enterAsGuest(page, request, 'PINECREST');
+import { userWithSavedParcels } from './favorites-support.ts';
+import { enterAsUser, openMenu, waitForMapReady } from './map-support.ts';
+test('probe', async ({ page, request, baseURL }, info) => {
+  const user = await userWithSavedParcels(request, baseURL!, 'PINECREST', [101, 102, 103, 104, 105, 106, 107, 108]);
+  await enterAsUser(page, request, 'PINECREST', user.email);
   await waitForMapReady(page);
   await openMenu(page);
-  await page.locator('settings ion-item', { hasText: 'Feedback' }).click();
-  await page.locator('page-feedback ion-radio').first().waitFor();
-  await page.getByRole('button', { name: 'Send Feedback' }).click();
-  await page.waitForTimeout(500);
+  await page.locator('settings ion-item', { hasText: /^Saved properties/ }).click();
+  await page.locator('page-favorites parcel-card').first().waitFor();
+  await page.waitForTimeout(1500);
   const size = page.viewportSize()!;
-  await page.screenshot({ path: `/tmp/fb15-${info.project.name}-portrait.png` });
+  await page.screenshot({ path: `/tmp/fav15-${info.project.name}-portrait.png` });
   await page.setViewportSize({ width: size.height, height: size.width });
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `/tmp/fb15-${info.project.name}-landscape.png` });
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `/tmp/fav15-${info.project.name}-landscape.png` });
+  await page.setViewportSize(size);
+  await page.route((url) => url.search.includes('objectIds='), (route) => route.abort('failed'));
+  await page.locator('page-favorites parcel-card .favorite').first().click();
+  await page.waitForTimeout(5000);
+  await page.screenshot({ path: `/tmp/fav15-${info.project.name}-failed.png` });
 });
