@@ -72,6 +72,22 @@ test.describe('feedback', () => {
     await expect(toast(page, 'Feedback sent!')).toBeVisible();
   });
 
+  test('two quick taps send two messages, show the toast twice and end the wait', async ({ page, request }) => {
+    await enterAsUser(page, request, 'PINECREST', PLAIN_USER);
+    await openFeedback(page);
+    let posts = 0;
+    await page.route('**/api/zendesk', async (route) => {
+      posts++;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await sendButton(page).click();
+    await sendButton(page).click();
+    await expect(toast(page, 'Feedback sent!')).toHaveCount(2);
+    expect(posts).toBe(2);
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+  });
+
   test('a guest is asked for an e-mail address first, and the message carries it', async ({ page, request }) => {
     await enterAsGuest(page, request, 'PINECREST');
     await openFeedback(page);
