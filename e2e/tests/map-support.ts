@@ -118,9 +118,9 @@ export interface PixelCounts {
   pinkBox?: { left: number; top: number; right: number; bottom: number };
 }
 
-/** Counts pixels of the visible part of the map, decoded by the browser itself. */
-export async function mapPixels(page: Page): Promise<PixelCounts> {
-  const box = (await page.locator('#mapDivMain').boundingBox())!;
+/** Counts pixels of the visible part of the map (or of a map copy's element), decoded by the browser itself. */
+export async function mapPixels(page: Page, selector = '#mapDivMain'): Promise<PixelCounts> {
+  const box = (await page.locator(selector).boundingBox())!;
   const viewport = page.viewportSize()!;
   const clip = { x: box.x, y: box.y, width: Math.min(box.width, viewport.width - box.x), height: Math.min(box.height, viewport.height - box.y) };
   const png = await page.screenshot({ clip, animations: 'disabled', scale: 'css' });

@@ -3,6 +3,8 @@
  * so `npm start` gives a working app; a county build replaces them.
  */
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
+/** The sandbox serves every county's web site on its own port, as "<applicationid>.sandbox.localhost". */
+const sandboxPort = new URL(origin).port;
 
 export interface BuildSettings {
   /** Manager API base URL; its path ends in "api/". */
@@ -21,6 +23,10 @@ export interface BuildSettings {
   facebookAppId: string;
   /** Tenant web-site domain; a county's site is https://<applicationId>.<domain>. */
   tenantDomain: string;
+  /** Scheme of the tenant web sites: "https" for a county, "http" for the local sandbox. */
+  tenantProtocol: 'https' | 'http';
+  /** Port of the tenant web sites; empty for the scheme's own (a county's build). */
+  tenantPort: string;
   /** Password-reset page of the tenant web site, sent as `loginUrl`. */
   passwordResetUrl: string;
   /** Forces the device classification ("phone" or "tablet"); empty follows the platform. */
@@ -36,6 +42,8 @@ export const environment: BuildSettings = {
   googleWebClientId: 'sandbox-google-client.apps.example.test',
   facebookAppId: 'sandbox-facebook-app',
   tenantDomain: 'sandbox.localhost',
+  tenantProtocol: origin.startsWith('https:') ? 'https' : 'http',
+  tenantPort: sandboxPort,
   passwordResetUrl: `${origin}/site/reset-password.html`,
   forceLayout: '',
 };

@@ -23,6 +23,7 @@ import { featuresFor } from './features.ts';
 import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
 import { makeParcels } from './parcels.ts';
+import { withDetailsCases } from './hub-records.ts';
 import { parcelRecord } from './records.ts';
 import { seededFaker } from './random.ts';
 import { SeedWriter } from './write.ts';
@@ -51,5 +52,5 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
     writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
   }
   const recordFaker = seededFaker(plan.seed + 2);
-  for (const parcel of parcels) writer.addParcelRecord(countyId, parcel.pin, parcelRecord(recordFaker, plan, parcel));
+  parcels.forEach((parcel, index) => writer.addParcelRecord(countyId, parcel.pin, withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel))));
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { route } from '../manager-api/http.ts';
 import { withOrigin } from '../manager-api/origin-fill.ts';
@@ -29,12 +29,29 @@ export function countyOfQuery(ctx: SandboxContext, query: unknown): CountyRow | 
   return undefined;
 }
 
-/** "prc.html": the shared property record card of one parcel. */
+/**
+ * The county whose own web site the request's host names: "<applicationid>.<tenant domain>", with any
+ * port. Undefined for any other host, or when the query names another county.
+ */
+export function countyOfSiteHost(ctx: SandboxContext, host: string | undefined, query: unknown): CountyRow | undefined {
+  const hostname = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  const suffix = `.${ctx.config.tenantDomain.toLowerCase()}`;
+  if (!ctx.config.tenantDomain || !hostname.endsWith(suffix)) return undefined;
+  const label = hostname.slice(0, -suffix.length);
+  if (!/^[a-z0-9-]{1,63}$/.test(label)) return undefined;
+  const county = ctx.db.prepare('SELECT * FROM counties WHERE application_id = ? COLLATE NOCASE').get(label) as CountyRow | undefined;
+  const named = formField(query, 'applicationId') || formField(query, 'appId') ? countyOfQuery(ctx, query) : county;
+  return county && named?.id === county.id ? county : undefined;
+}
+
+/** "prc.html": the shared property record card of one parcel, under "/site/" and on each county's own host. */
 export function registerRecordCardPage(app: FastifyInstance, ctx: SandboxContext): void {
   const recordOf = ctx.db.prepare('SELECT record FROM parcel_records WHERE county_id = ? AND pin = ?');
 
-  route(app, 'GET', '/site/prc.html', async (request, reply) => {
-    const county = countyOfQuery(ctx, request.query);
+  route(app, 'GET', '/site/prc.html', async (request, reply) => sendRecordCard(request, reply, countyOfQuery(ctx, request.query)));
+  route(app, 'GET', '/prc.html', async (request, reply) => sendRecordCard(request, reply, countyOfSiteHost(ctx, request.headers.host, request.query)));
+
+  async function sendRecordCard(request: FastifyRequest, reply: FastifyReply, county: CountyRow | undefined) {
     const pin = formField(request.query, 'pin');
     if (!county) return sendPage(reply, 'Property record card', '', '<section><p class="refused">No such county.</p></section>', 404);
     const row = pin ? (recordOf.get(county.id, pin) as { record: string } | undefined) : undefined;
@@ -74,5 +91,5 @@ export function registerRecordCardPage(app: FastifyInstance, ctx: SandboxContext
     ].join('');
     reply.header('cache-control', 'no-cache');
     return sendPage(reply, `${county.name} property record card`, `${record['propertyStreet'] || 'No site address'} · ${record['pin18']}`, body);
-  });
+  }
 }

@@ -144,6 +144,7 @@ describe('parcel records', () => {
     expect(some((r) => r.sales.some((s: any) => !s.conveyanceDate))).toBe(true);
     expect(some((r) => new Set(r.sales.map((s: any) => s.conveyanceDate)).size < r.sales.length)).toBe(true);
     expect(some((r) => r.taxDeductions.some((d: any) => !d.taxYear))).toBe(true);
+    expect(some((r) => r.taxInstallments.length > 0 && [...r.taxInstallments, ...r.taxDeductions].every((t: any) => !t.taxYear))).toBe(true);
     expect(some((r) => new Set(r.taxInstallments.map((t: any) => t.taxYear)).size >= 3)).toBe(true);
     expect(some((r) => r.valuations.length >= 4)).toBe(true);
     for (const count of [0, 1, 2]) expect(some((r) => r.plats.length === count), `${count} plats`).toBe(true);

@@ -74,6 +74,22 @@ describe('record card page', () => {
     expect(page).toContain('id="taxes"');
   });
 
+  it("serves the card on the county's own host, and only there", async () => {
+    const db = openStore(sandbox.config.dataDir);
+    const row = db.prepare('SELECT pin FROM parcel_records WHERE county_id = ? LIMIT 1').get(pinecrest) as { pin: string };
+    db.close();
+    const query = `/prc.html?isFromMobile=true&applicationId=PINECREST&appId=${pinecrest}&pin=${row.pin}`;
+    const card = (host: string, path = query) => sandbox.app.inject({ method: 'GET', url: path, headers: { host } });
+
+    const onOwnHost = await card('pinecrest.sandbox.localhost:8100');
+    expect(onOwnHost.statusCode).toBe(200);
+    expect(onOwnHost.body).toContain(row.pin);
+    expect((await card('PINECREST.sandbox.localhost', `/prc.html?pin=${row.pin}`)).statusCode).toBe(200);
+    for (const host of ['localhost:8100', 'millbrook.sandbox.localhost:8100', 'pinecrest.sandbox.localhost.attacker.example', 'a.b.sandbox.localhost']) {
+      expect((await card(host)).statusCode, host).toBe(404);
+    }
+  });
+
   it.each([
     ['an unknown parcel', `applicationId=PINECREST&pin=000000000000000000`],
     ['an unknown county', `applicationId=NOWHERE&pin=1`],

@@ -68,10 +68,18 @@ export interface AppConfigs {
   [field: string]: unknown;
 }
 
-/** A parcel's record; section pages read their own members. */
+/** One tax year of a parcel: its instalments and deductions; the single fallback group has no `year`. */
+export interface TaxGroup {
+  year?: number;
+  taxInstallments: any[];
+  taxDeductions: any[];
+}
+
+/** A parcel's record; section pages read their own members. The details page adds `taxData`. */
 export interface ParcelInfo {
   photos?: string[];
   sketches?: string[];
+  taxData?: TaxGroup[];
   [field: string]: any;
 }
 
