@@ -5,6 +5,7 @@ import { MapUtils, ParcelFeature } from '../../map/map-utils';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { BackButton } from '../../shared/back-button/back-button';
 import type { CardParcel } from '../../shared/parcel-card/parcel-card';
 import { ParcelList, ParcelListSelection } from '../../shared/parcel-list/parcel-list';
 import { ParcelPhotosFetch } from '../../shared/parcel-list/parcel-photos-fetch';
@@ -26,10 +27,10 @@ export type FavoritesState = 'loading' | 'loaded' | 'failed';
   selector: 'page-favorites',
   templateUrl: './favorites.html',
   styleUrl: './favorites.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, BackButton, ParcelList],
 })
 export class FavoritesPage {
-  readonly appServices = inject(AppServices);
+  private readonly appServices = inject(AppServices);
   private readonly loginService = inject(LoginService);
   private readonly mapUtils = inject(MapUtils);
   private readonly notificationService = inject(NotificationService);

@@ -4,6 +4,7 @@ import { DeviceInfo } from '../../platform/device-info';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { BackButton } from '../../shared/back-button/back-button';
 import { IonInputValue } from '../../shared/ionic/input-value';
 import { IonRadioValue, IonRadioGroupValue } from '../../shared/ionic/radio-group-value';
 import { IonTextareaValue } from '../../shared/ionic/textarea-value';
@@ -19,10 +20,10 @@ const TOAST_MS = 4000;
   selector: 'page-feedback',
   templateUrl: './feedback.html',
   styleUrl: './feedback.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonRadioGroupValue, IonRadioValue, IonTextareaValue, IonInputValue],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, BackButton, IonItem, IonRadioGroupValue, IonRadioValue, IonTextareaValue, IonInputValue],
 })
 export class FeedbackPage {
-  readonly appServices = inject(AppServices);
+  private readonly appServices = inject(AppServices);
   private readonly loginService = inject(LoginService);
   private readonly notificationService = inject(NotificationService);
   private readonly device = inject(DeviceInfo);
