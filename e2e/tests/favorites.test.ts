@@ -89,7 +89,9 @@ test.describe('saved properties', () => {
   test('tapping a card opens its details in the right outlet', async ({ page, request, baseURL }) => {
     await signInWithSaved(page, request, baseURL!, [31]);
     await openSaved(page, 1);
+    const street = (await cards(page).first().locator('.street').textContent()) ?? '';
     await cards(page).first().locator('.owner').click();
+    await expect(page.locator('page-parcel-details parcel-card .street')).toHaveText(street);
     if (isTablet(page)) {
       await expect(page).toHaveURL(/\/map\(menu:parcel-details-tablet\/[^)]+\)$/);
       await expect(page.locator('#mapDivMain')).toBeVisible();
