@@ -117,13 +117,13 @@ const WORK = join(process.env['BENCH_DATA'] ?? join(tmpdir(), 'parcel-bench'), '
 const RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
 const TARGETS = { readyMs: 1500, floorRatio: 1.3, transferredBytes: 450_000, heapBytes: 30 * 1024 * 1024 };
 
-interface Served {
+export interface Served {
   origin: string;
   stop(): void;
 }
 
 /** A county sandbox serving `appDir` at "/" on a port of its own. */
-async function serve(appDir: string, dataDir: string): Promise<Served> {
+export async function serve(appDir: string, dataDir: string): Promise<Served> {
   const port = await freePort();
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'sandbox'),
@@ -152,7 +152,7 @@ async function serve(appDir: string, dataDir: string): Promise<Served> {
 }
 
 /** What the chooser and the guest entry remember for Pinecrest, with the terms agreed. */
-async function pinecrestGuest(origin: string): Promise<Remembered> {
+export async function pinecrestGuest(origin: string): Promise<Remembered> {
   const key = (JSON.parse(readFileSync(join(ROOT, 'sandbox', 'sandbox.config.json'), 'utf8')) as { apiKey: string }).apiKey;
   const { data } = (await (await fetch(`${origin}/api/applications?apikey=${key}`)).json()) as { data: { _id: string; applicationId: string; applicationName: string }[] };
   const county = data.find((entry) => entry.applicationId === 'PINECREST')!;
@@ -167,7 +167,7 @@ async function pinecrestGuest(origin: string): Promise<Remembered> {
   };
 }
 
-function buildApp(outDir: string): string {
+export function buildApp(outDir: string): string {
   const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
   return finishBuild(join(outDir, 'browser'));

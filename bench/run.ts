@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxLoad } from './sandbox-load.ts';
+import { searchBench } from './search.ts';
 
 interface BenchPart {
   name: string;
@@ -14,6 +15,7 @@ interface BenchPart {
 const PARTS: BenchPart[] = [
   { name: 'app', run: appStart },
   { name: 'sandbox', run: sandboxLoad },
+  { name: 'search', run: searchBench },
 ];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -60,7 +60,7 @@ function seededParcels(dataDir: string): number | undefined {
 }
 
 /** A data folder holding Pinecrest with `parcels` parcels, generated once and kept between runs. */
-async function ensureData(parcels: number): Promise<string> {
+export async function ensureData(parcels: number): Promise<string> {
   const dataDir = join(DATA_ROOT, `sandbox-${parcels}`);
   if (seededParcels(dataDir) !== parcels) {
     console.log(`Generating ${parcels} parcels into ${dataDir} ...`);

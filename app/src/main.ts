@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppUrlEvents } from './app/platform/app-url-events';
+import { PendingLinkOpener } from './app/services/pending-link-opener';
 import { handleOpenURL, installDeepLinkEntry } from './app/shared/deep-link';
 import { RootView } from './app/shared/root';
 
@@ -12,5 +13,8 @@ void import('./app/pages/map/map.routes');
 void import('./app/pages/settings/settings.routes');
 
 bootstrapApplication(RootView, appConfig)
-  .then((app) => app.injector.get(AppUrlEvents).onAppUrlOpen(handleOpenURL))
+  .then((app) => {
+    app.injector.get(PendingLinkOpener).start();
+    app.injector.get(AppUrlEvents).onAppUrlOpen(handleOpenURL);
+  })
   .catch((err) => console.error(err));

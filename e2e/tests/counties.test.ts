@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { allCounties, chooseCounty, expectMapStarted, remembered, signInScreen } from './sign-in-support.ts';
+import { expectAccessible } from './accessibility-check.ts';
+import { allCounties, chooseCounty, expectMapStarted, remembered, signInScreen, toast } from './sign-in-support.ts';
 
 const caseBlind = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0);
 
@@ -28,6 +29,54 @@ test.describe('county chooser', () => {
     await expect(page.locator('page-counties-list ion-title')).toHaveText('Select a County');
     await expect(rows).toHaveText(expected);
     await expect(page.locator('page-counties-list')).not.toContainText('Holloway');
+  });
+
+  test('on an empty device nothing of the map page shows or answers before the chooser', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { mapControlsSeen: string[] }).mapControlsSeen = seen;
+      const sample = () => {
+        if (document.querySelector('page-counties-list ion-item')) return;
+        for (const control of document.querySelectorAll('map ion-header, map .menu-button, map .round, map basemap-chooser button')) {
+          if (control.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) seen.push(control.className || control.tagName);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect(page.locator('map')).toBeAttached();
+    // A tap where the menu button sits, while the decision is still out.
+    await page.mouse.click(30, 30);
+    await expect(page.locator('page-counties-list ion-item').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { mapControlsSeen: string[] }).mapControlsSeen)).toEqual([]);
+    await expect(page.locator('settings')).toHaveCount(0);
+    const list = await page.locator('page-counties-list').boundingBox();
+    expect(list?.x).toBe(0);
+  });
+
+  test('a county list that cannot load says so and offers "Try again"; a county whose settings cannot load says so on the tap', async ({ page }) => {
+    let failed = true;
+    await page.route(/\/api\/applications\?/, (route) => (failed ? route.fulfill({ status: 503, json: { error: { code: 503, message: 'down' } } }) : route.fallback()));
+    await page.goto('/');
+    await expect(toast(page, 'Could not load the list of counties.')).toBeVisible();
+    const chooser = page.locator('page-counties-list');
+    await expect(chooser.locator('ion-item')).toHaveCount(0);
+    await expectAccessible(page, 'county list failed', { include: 'page-counties-list .load-failure' });
+    failed = false;
+    await chooser.getByRole('button', { name: 'Try again' }).click();
+    await expect(chooser.locator('ion-item').first()).toBeVisible();
+    await expect(chooser.getByText('Try again')).toHaveCount(0);
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+
+    let configsDown = true;
+    await page.route(/\/api\/configs\/application\/[^/]+\/appConfig/, (route) => (configsDown ? route.fulfill({ status: 503, json: { error: { code: 503, message: 'down' } } }) : route.fallback()));
+    await chooser.locator('ion-item', { hasText: 'Stonebridge County' }).click();
+    await expect(toast(page, "Could not load the county's settings.")).toBeVisible();
+    await expect(page).toHaveURL(/\/counties$/);
+    configsDown = false;
+    await chooser.locator('ion-item', { hasText: 'Stonebridge County' }).click();
+    await expectMapStarted(page);
   });
 
   test('Pinecrest offers the guest entry, which makes no request and reaches the map', async ({ page }) => {

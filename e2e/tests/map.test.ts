@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './accessibility-check.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
 import { card, enterAsGuest, homeButton, isTablet, mapPixels, openWithLink, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 
@@ -104,6 +105,23 @@ test.describe('map page: a guest in Pinecrest', () => {
     expect(homeSize).toBeLessThan((box.right - box.left) / 10);
   });
 
+  test('a link that arrives while the map shows opens its parcel; a number that matches no parcel says so', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const [parcel] = await someParcels(request, baseURL!, county, "Property_City_ST_ZIP LIKE 'PINECREST%'");
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+
+    const openLink = (url: string) => page.evaluate((link) => (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(link), url);
+    await openLink(`terravamobile://?pin=${parcel['PIN_18']}`);
+    if (isTablet(page)) await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${parcel['PIN_18']}`));
+    else await expect(card(page).locator('.street')).toHaveText(String(parcel['Property_Street']));
+
+    await openLink('terravamobile://?pin=00-NO-SUCH-PARCEL');
+    const warning = toast(page, 'No parcel with the number 00-NO-SUCH-PARCEL was found.');
+    await expect(warning).toBeVisible();
+    await expect(warning).toHaveClass(/toast-warn/);
+  });
+
   test('the chooser switches to the street map and back to the aerial', async ({ page, request }) => {
     await enterAsGuest(page, request, 'PINECREST');
     await waitForMapReady(page);
@@ -144,6 +162,66 @@ test.describe('map page: failures end the wait and can be retried', () => {
     await waitForMapReady(page);
     await expect(retry).toHaveCount(0);
     expect((await mapPixels(page)).colours).toBeGreaterThan(150);
+  });
+
+  for (const [what, failing] of [
+    ['the map token', /\/api\/applications\/arcgis-token/],
+    ['the map service description', /\/MapServer\?f=json/],
+  ] as const) {
+    test(`when ${what} fails, the map says the county layers did not load, and "Try again" loads them`, async ({ page, request }) => {
+      let failed = true;
+      await page.route(failing, (route) => (failed ? route.fulfill({ status: 503, json: { error: { code: 503, message: 'down' } } }) : route.fallback()));
+      await enterAsGuest(page, request, 'PINECREST');
+      await expect(toast(page, "Could not load the county's map layers.")).toBeVisible();
+      const sign = page.locator('map county-layers-sign');
+      await expect(sign.locator('.failure')).toContainText("Could not load the county's map layers.");
+      await expect(sign.locator('.loading')).toHaveCount(0);
+      await expect(page.locator('notifications .busy')).toHaveCount(0);
+      await expectAccessible(page, 'county layers failed', { include: 'map county-layers-sign' });
+
+      failed = false;
+      await sign.getByText('Try again').click();
+      await waitForMapReady(page);
+      await expect(sign.locator('.failure')).toHaveCount(0);
+      await expect(sign.locator('.loading')).toHaveCount(0);
+      await tapParcel(page, await townPoint(page));
+    });
+  }
+
+  test('a slow export shows the loading sign until its image arrives; a failed one says so and "Try again" draws it', async ({ page, request }) => {
+    let exports = 0;
+    await page.route(/\/MapServer\/export\?/, async (route) => {
+      exports++;
+      if (exports === 1) {
+        await new Promise((resolve) => setTimeout(resolve, 4000));
+        return route.fallback();
+      }
+      if (exports === 2) return route.fulfill({ status: 500, body: 'export failed' });
+      return route.fallback();
+    });
+    await enterAsGuest(page, request, 'PINECREST');
+    const sign = page.locator('map county-layers-sign');
+    await expect(sign.getByRole('status', { name: "Loading the county's map layers" })).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(sign.locator('.loading')).toBeVisible();
+    await expectAccessible(page, 'county layers loading', { include: 'map county-layers-sign' });
+    await waitForMapReady(page);
+    await expect(sign.locator('.loading')).toHaveCount(0);
+
+    // The next export (after a pan) fails.
+    await homeButton(page).click();
+    const box = (await page.locator('#mapDivMain').boundingBox())!;
+    await page.mouse.move(box.x + 150, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 250, box.y + 380, { steps: 5 });
+    await page.mouse.up();
+    await expect(toast(page, "Could not draw the county's map layers.")).toBeVisible();
+    await expect(sign.locator('.failure')).toBeVisible();
+    const redrawn = page.waitForResponse((response) => /\/MapServer\/export\?/.test(response.url()) && response.ok());
+    await sign.getByText('Try again').click();
+    await redrawn;
+    await expect(sign.locator('.failure')).toHaveCount(0);
+    await expect(sign.locator('.loading')).toHaveCount(0);
   });
 
   test('a failed parcel record keeps the selection, shows no card and says so', async ({ page, request }) => {

@@ -66,6 +66,19 @@ test.describe('account registration', () => {
     expect(sent).toEqual([]);
   });
 
+  test('a refused account request shows the server text and gives the form back with what was typed', async ({ page }) => {
+    await fill(page, { first: 'Sam', last: 'Rivera', email: 'sam.rivera@example.com', password: PASSWORD, repeat: PASSWORD });
+    await form(page).getByText('Create account', { exact: true }).click();
+    await expect(toast(page, 'An account with this email address already exists.')).toBeVisible();
+    await expect(page.locator('notifications .busy')).toHaveCount(0);
+    await expect(field(page, 'First Name')).toHaveValue('Sam');
+    await expect(field(page, 'Last Name')).toHaveValue('Rivera');
+    await expect(field(page, 'Email Address')).toHaveValue('sam.rivera@example.com');
+    await expect(field(page, 'Password')).toHaveValue(PASSWORD);
+    await expect(field(page, 'Repeat Password')).toHaveValue(PASSWORD);
+    await expect(form(page).getByText('Create account', { exact: true })).toBeVisible();
+  });
+
   test('a new account is requested, activated by mail, signs in, and signs in silently after a reload', async ({ page }) => {
     const email = freshEmail('reg');
     await fill(page, { first: 'Robin', last: 'Hale', email, password: PASSWORD, repeat: PASSWORD });

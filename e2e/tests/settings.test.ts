@@ -103,6 +103,17 @@ test.describe('a guest-only county and the terms for every county', () => {
     await expect(menu(page).locator('.sign')).toHaveCount(0);
   });
 
+  test('in Stonebridge the terms wait for the "Info" alert to be closed, and never open over it', async ({ page, request }) => {
+    await enterAsGuest(page, request, 'STONEBRIDGE', null);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Info');
+    await page.waitForTimeout(4500);
+    await expect(page.locator('ion-modal terms-modal')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-modal terms-modal')).toBeVisible();
+  });
+
   test('agreeing with the tick in one county silences the terms in another', async ({ page, request }) => {
     await enterAsGuest(page, request, 'PINECREST', null);
     const terms = page.locator('ion-modal terms-modal');

@@ -63,7 +63,7 @@ export async function navigateInApp(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-/** A toast at rest: 60 px below the top, centred, 350-500 px wide, white centred text. */
+/** A toast at rest: 60 px below the top, centred, 350-500 px wide, dark centred text. */
 export async function expectPlacedAt60px(page: Page, toast: Locator): Promise<void> {
   await expect(toast).toHaveCSS('opacity', '1');
   await expect(toast).toHaveCSS('transform', 'none');
@@ -74,6 +74,6 @@ export async function expectPlacedAt60px(page: Page, toast: Locator): Promise<vo
   expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
   expect(box.width).toBeGreaterThanOrEqual(350);
   expect(box.width).toBeLessThanOrEqual(500);
-  await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(toast).toHaveCSS('color', 'rgb(17, 17, 17)');
   await expect(toast).toHaveCSS('text-align', 'center');
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility-check.ts';
 import { countyNamed, expectMapStarted, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
 
 const social = (page: Page) => page.locator('page-login-social');
@@ -16,6 +17,23 @@ async function consent(page: Page, provider: 'Google' | 'Facebook', decision: 'C
 test.describe('sign-in with Google or Facebook through the stand-in provider', () => {
   test.beforeEach(async ({ page, request }) => {
     await rememberCounty(page, await countyNamed(request, 'PINECREST'));
+  });
+
+  test('the screen has no header bar; its back control at the top left returns to sign-in', async ({ page }) => {
+    await page.goto('/signin');
+    await signInScreen(page).getByText('Sign in with another service').click();
+    await expect(social(page).getByText('Continue with Google')).toBeVisible();
+    await expect(social(page).locator('ion-header, ion-toolbar')).toHaveCount(0);
+    const back = social(page).getByRole('button', { name: 'Back' });
+    // The screen slides in; the control settles at the top left.
+    await expect.poll(async () => (await back.boundingBox())?.x).toBeLessThan(20);
+    const box = (await back.boundingBox())!;
+    expect(box.y).toBeLessThan(30);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page, 'social sign-in', { include: 'page-login-social' });
+    await back.click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(signInForm(page)).toBeVisible();
   });
 
   for (const [provider, kind] of [
@@ -37,8 +55,9 @@ test.describe('sign-in with Google or Facebook through the stand-in provider', (
     await consent(page, 'Facebook', 'Cancel');
     await expect(page).toHaveURL(/\/signin$/);
     await expect(signInForm(page)).toBeVisible();
-    const refusal = toast(page, 'access_denied');
+    const refusal = toast(page, 'Facebook sign-in was cancelled.');
     await expect(refusal).toBeVisible();
+    await expect(toast(page, 'access_denied')).toHaveCount(0);
     await expect(refusal.locator('.close')).toBeVisible();
     await page.waitForTimeout(4500);
     await expect(refusal).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { card, isTablet, openMenu, openWithLink, someParcels } from './map-support.ts';
 import { countyNamed, expectMapStarted, installPasswordManager, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
 
 const DEMO = { email: 'sam.rivera@example.com', password: 'Parcels2026' };
@@ -56,7 +57,7 @@ test.describe('sign-in with e-mail and password', () => {
     expect(JSON.stringify(await remembered(page))).not.toContain(DEMO.password);
   });
 
-  test('without a browser password store the next start asks again, without a refusal', async ({ page }) => {
+  test('without a browser password store a reload resumes the session; once it has ended, sign-in offers the e-mail and says so', async ({ page }) => {
     await page.goto('/signin');
     await emailField(page).fill(DEMO.email);
     await passwordField(page).fill(DEMO.password);
@@ -66,21 +67,57 @@ test.describe('sign-in with e-mail and password', () => {
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/authenticate') && sent.push(r.url()));
     await page.reload();
+    await expectMapStarted(page);
+    await expect(page.locator('map ion-title')).toHaveText('Pinecrest County');
+    expect(sent).toEqual([]);
+
+    // A new tab keeps no token: the session has ended.
+    await page.evaluate(() => sessionStorage.removeItem('session'));
+    await page.reload();
     await expect(signInForm(page)).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
-    await expect(page.locator('notifications .toast')).toHaveCount(0);
+    await expect(toast(page, 'Your session has ended. Please sign in again.')).toBeVisible();
+    await expect(emailField(page)).toHaveValue(DEMO.email);
+    await expect(passwordField(page)).toHaveValue('');
     await expect(page.locator('notifications .busy')).toHaveCount(0);
     expect(sent).toEqual([]);
+    expect(await remembered(page)).toMatchObject({ _appId: expect.any(String), _applicationName: 'Pinecrest County', _email: DEMO.email });
 
     // Signing in again starts the map once.
     const detailsFetches: string[] = [];
     page.on('request', (r) => r.url().includes('/api/applications/fullinfo/') && detailsFetches.push(r.url()));
-    await emailField(page).fill(DEMO.email);
     await passwordField(page).fill(DEMO.password);
     await signInForm(page).getByText('Sign in', { exact: true }).click();
     await expectMapStarted(page);
     await page.waitForTimeout(1500);
     expect(detailsFetches).toHaveLength(1);
+  });
+
+  test('after a sign-out the form holds neither the e-mail nor the password of the last user', async ({ page }) => {
+    await page.goto('/signin');
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    await expectMapStarted(page);
+
+    await openMenu(page);
+    await page.locator('settings .sign').click();
+    await expect(signInForm(page)).toBeVisible();
+    await expect(emailField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(signInForm(page).getByText('Sign in', { exact: true })).toHaveAttribute('disabled', '');
+  });
+
+  test('a sign-in while a link of the app is pending leaves the link for the map, which opens its parcel', async ({ page, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const [parcel] = await someParcels(request, baseURL!, county, "Property_City_ST_ZIP LIKE 'PINECREST%'");
+    await openWithLink(page, `terravamobile://?pin=${parcel['PIN_18']}`);
+    await page.goto('/');
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await signInForm(page).getByText('Sign in', { exact: true }).click();
+    if (isTablet(page)) await expect(page).toHaveURL(new RegExp(`parcel-details-tablet/${parcel['PIN_18']}`), { timeout: 30_000 });
+    else await expect(card(page).locator('.street')).toHaveText(String(parcel['Property_Street']), { timeout: 30_000 });
   });
 
   test('with a password manager, a remembered sign-in on the sign-in screen signs in silently', async ({ page }) => {

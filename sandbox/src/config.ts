@@ -20,11 +20,43 @@ export interface SandboxConfig {
   parcels: number;
   /** Password of the demo accounts created on first start. */
   demoPassword: string;
-  /** Tenant web-site domain: mailed links may point at its sub-domains or at the sandbox itself. */
+  /** Tenant web-site domain: mailed links may point at it and its sub-domains, or at the public origin. */
   tenantDomain: string;
+  /** Origin the sandbox's own addresses are built on; empty for the address it listens on. */
+  publicOrigin: string;
+  /** Secret of the signed picture addresses of counties with private photos; empty for a fresh one per start. */
+  assetSigningKey: string;
+  /** The fault switch (a test setting): named routes can be made to fail or wait. Off unless SANDBOX_FAULTS=1. */
+  faults: boolean;
+  /** Requests per client address and minute, and failed sign-ins per account, that are let through. */
+  rateLimits: RateLimits;
 }
 
-/** Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR, SANDBOX_PARCELS and SANDBOX_DEMO_PASSWORD override it. */
+export interface RateLimits {
+  signInPerAddress: number;
+  signUpPerAddress: number;
+  resetPerAddress: number;
+  /** Wrong passwords an account takes in a window before its password sign-in is refused for the rest of it. */
+  failedSignInsPerAccount: number;
+  /** Mails (sign-up or reset) one address receives in a window. */
+  mailsPerAccount: number;
+  /** Length of the per-account windows, in milliseconds. */
+  accountWindowMs: number;
+}
+
+const DEFAULT_RATE_LIMITS: RateLimits = {
+  signInPerAddress: 300,
+  signUpPerAddress: 30,
+  resetPerAddress: 30,
+  failedSignInsPerAccount: 10,
+  mailsPerAccount: 5,
+  accountWindowMs: 15 * 60 * 1000,
+};
+
+/**
+ * Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR, SANDBOX_PARCELS,
+ * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_ASSET_KEY and SANDBOX_FAULTS override it.
+ */
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
   const env = process.env;
@@ -41,5 +73,9 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     parcels: overrides.parcels ?? Number(env['SANDBOX_PARCELS'] ?? file.parcels ?? 20000),
     demoPassword: overrides.demoPassword ?? env['SANDBOX_DEMO_PASSWORD'] ?? file.demoPassword ?? '',
     tenantDomain: overrides.tenantDomain ?? file.tenantDomain ?? 'sandbox.localhost',
+    publicOrigin: (overrides.publicOrigin ?? env['SANDBOX_PUBLIC_ORIGIN'] ?? file.publicOrigin ?? '').replace(/\/+$/, ''),
+    assetSigningKey: overrides.assetSigningKey ?? env['SANDBOX_ASSET_KEY'] ?? file.assetSigningKey ?? '',
+    faults: overrides.faults ?? env['SANDBOX_FAULTS'] === '1',
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...overrides.rateLimits },
   };
 }

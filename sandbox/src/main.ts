@@ -1,8 +1,9 @@
 import { loadConfig } from './config.ts';
+import { publicOrigin } from './public-origin.ts';
 import { buildServer } from './server.ts';
 
 const config = loadConfig();
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
-const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`County sandbox and app: http://${shown}:${config.port}`);
+console.log(`County sandbox and app: ${publicOrigin(config, app.server.address())}`);
+if (config.faults) console.log('The fault switch is on (SANDBOX_FAULTS=1): for tests only.');

@@ -3,10 +3,12 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxConfig } from './config.ts';
+import { registerFaults } from './faults.ts';
 import { sendError } from './http-errors.ts';
 import { registerAssetStore } from './assets/asset-store.ts';
 import { registerGlobalConfig } from './assets/global-config.ts';
 import type { SandboxContext } from './context.ts';
+import { publicOrigin } from './public-origin.ts';
 import { registerGis } from './gis/index.ts';
 import { registerManagerApi } from './manager-api/index.ts';
 import { registerSearch } from './search/index.ts';
@@ -16,7 +18,7 @@ import { openStore } from './store/index.ts';
 import { registerTiles } from './tiles/index.ts';
 
 /** Paths the services own; anything else that asks for HTML gets the app. */
-const SERVICE_PREFIXES = ['/api/', '/auth/', '/arcgis/', '/solr/', '/assets-store/', '/tiles/', '/site/', '/mailbox', '/idp/'];
+const SERVICE_PREFIXES = ['/__faults', '/api/', '/auth/', '/arcgis/', '/solr/', '/assets-store/', '/tiles/', '/site/', '/mailbox', '/idp/'];
 
 const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
@@ -25,7 +27,7 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
   const db = openStore(config.dataDir);
   await ensureSeeded(db, { parcels: config.parcels });
-  const ctx: SandboxContext = { config, db };
+  const ctx: SandboxContext = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
@@ -33,7 +35,8 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
     sendError(reply, status, status === 500 ? 'Internal error' : (error.message ?? 'Bad request'));
   });
 
-  registerGlobalConfig(app, ctx.config);
+  registerFaults(app, config);
+  registerGlobalConfig(app, ctx);
   registerAssetStore(app, ctx);
   await registerManagerApi(app, ctx);
   await registerGis(app, ctx);

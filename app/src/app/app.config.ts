@@ -3,13 +3,15 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { routes } from './shared/app.routes';
 import { provideIonic } from './shared/ionic/provide-ionic';
+import { prefersReducedMotion } from './shared/reduced-motion';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false }),
+    // Without motion, Ionic's page, menu and overlay transitions become cuts.
+    provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false, animated: !prefersReducedMotion() }),
     provideRouter(routes),
   ],
 };

@@ -5,8 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { sendError } from '../http-errors.ts';
 import { route } from '../manager-api/http.ts';
+import { removeTemporaryFiles } from '../temporary-files.ts';
 import type { CountyRow } from '../store/schema.ts';
 import { drawPhoto, type PhotoSubject } from './photo-drawing.ts';
+import { assetSignerFor, isPrivatePicture, photosArePrivate } from './private-photos.ts';
 import { drawPlat } from './plat-drawing.ts';
 import { drawRecordCardScan } from './record-card-scan.ts';
 import { drawSketch } from './sketch-drawing.ts';
@@ -62,6 +64,8 @@ function photoSubject(fileName: string, record: Row): PhotoSubject {
  */
 export function registerAssetStore(app: FastifyInstance, ctx: SandboxContext): void {
   const root = join(ctx.config.dataDir, 'asset-store');
+  const signer = assetSignerFor(ctx.config);
+  removeTemporaryFiles(root);
   const countyOf = ctx.db.prepare('SELECT * FROM counties WHERE lower(application_id) = ?');
   const recordOf = ctx.db.prepare('SELECT record FROM parcel_records WHERE county_id = ? AND pin = ?');
   const parcelsLayer = ctx.db.prepare("SELECT layer_id FROM layers WHERE county_id = ? AND name = 'Parcels'");
@@ -131,6 +135,10 @@ export function registerAssetStore(app: FastifyInstance, ctx: SandboxContext): v
     if (!key || !contentType || !COUNTY_PATTERN.test(countyKey)) return sendError(reply, 404, 'No such object in the asset store.');
     const county = countyOf.get(countyKey) as CountyRow | undefined;
     if (!county) return sendError(reply, 404, 'No such object in the asset store.');
+    const isPrivate = isPrivatePicture(key) && photosArePrivate(county);
+    if (isPrivate && !signer.verify(key, request.query as Record<string, unknown>)) {
+      return sendError(reply, 403, 'This picture is private: ask the photos list for a signed address.');
+    }
 
     const file = join(root, createHash('sha1').update(key).digest('hex').slice(0, 2), `${createHash('sha1').update(key).digest('hex')}.${extension}`);
     let body: Buffer;
@@ -146,7 +154,11 @@ export function registerAssetStore(app: FastifyInstance, ctx: SandboxContext): v
     }
     const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
     const modified = statSync(file).mtime.toUTCString();
-    reply.header('etag', etag).header('last-modified', modified).header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*');
+    reply
+      .header('etag', etag)
+      .header('last-modified', modified)
+      .header('cache-control', isPrivate ? 'private, max-age=3600' : 'public, max-age=86400')
+      .header('access-control-allow-origin', '*');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     const name = key.split('/').pop()!;
     if (contentType === 'application/pdf') reply.header('content-disposition', `inline; filename="${name.replace(/[^\w.-]/g, '_')}"`);

@@ -1,21 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxConfig } from '../config.ts';
-
-/** Origin of the request as the client sees it, for addresses the sandbox hands out. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
-}
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
 
 /** The remote global configuration file "Configs/TerravaParcel.json" under the asset store. */
-export function registerGlobalConfig(app: FastifyInstance, config: SandboxConfig): void {
-  app.get('/assets-store/Configs/TerravaParcel.json', async (request, reply) => {
+export function registerGlobalConfig(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/assets-store/Configs/TerravaParcel.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return {
       config: {
-        excludedApps: config.excludedApps,
+        excludedApps: ctx.config.excludedApps,
         isPostgres: false,
-        solrGateway: `${requestOrigin(request)}/solr/{county}/select`,
-        helpUrl: config.helpUrl,
+        solrGateway: `${ctx.publicOrigin()}/solr/{county}/select`,
+        helpUrl: ctx.config.helpUrl,
       },
     };
   });

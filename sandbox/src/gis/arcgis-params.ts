@@ -41,7 +41,7 @@ export class ArcgisParams {
 
   integer(name: string, operation: string): number | undefined {
     const value = this.number(name, operation);
-    if (value !== undefined && (!Number.isInteger(value) || value < 0)) throw invalid(operation, name);
+    if (value !== undefined && (!Number.isSafeInteger(value) || value < 0)) throw invalid(operation, name);
     return value;
   }
 

@@ -1,8 +1,7 @@
 import type { FastifyReply } from 'fastify';
+import { isCallbackName } from '../jsonp-callback.ts';
 import type { ArcgisParams } from './arcgis-params.ts';
 
-/** Callback names a JSONP answer may call: a dotted JavaScript name, nothing that could run code. */
-export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*(?:\.[A-Za-z_$][A-Za-z0-9_$]*)*$/;
 
 /** Sends a JSON answer as ArcGIS does: `f=pjson` pretty, `callback` wrapped (when it is a plain name). */
 export function sendArcgisJson(reply: FastifyReply, params: ArcgisParams, body: unknown): FastifyReply {
@@ -12,7 +11,7 @@ export function sendArcgisJson(reply: FastifyReply, params: ArcgisParams, body: 
 /** Sends JSON already serialised, wrapped in `callback` when it is a plain name. */
 export function sendArcgisText(reply: FastifyReply, params: ArcgisParams, text: string): FastifyReply {
   const callback = params.text('callback')?.trim();
-  if (callback !== undefined && CALLBACK_NAME.test(callback)) {
+  if (callback !== undefined && isCallbackName(callback)) {
     return reply.type('application/javascript; charset=utf-8').send(`${callback}(${text});`);
   }
   return reply.type('application/json; charset=utf-8').send(text);

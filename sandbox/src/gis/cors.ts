@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Cross-origin access from any origin, as ArcGIS Server and a public bucket allow by default. The
- * request's origin is echoed (with credentials allowed) so that clients that send credentials to
- * trusted servers can read the answers too; these services authenticate by token, never by cookie.
+ * Cross-origin access from any origin, as ArcGIS Server and a public bucket allow by default:
+ * `*` without credentials. These services authenticate by token, never by cookie, so no origin
+ * is ever told that a credentialed read is allowed.
  */
 export function allowAnyOrigin(scope: FastifyInstance, pathPrefix: string): void {
-  scope.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('access-control-allow-credentials', 'true');
-      reply.header('vary', 'Origin');
-    } else {
-      reply.header('access-control-allow-origin', '*');
-    }
+  scope.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
   });
   scope.options(`${pathPrefix}*`, async (request, reply) => {
     const asked = request.headers['access-control-request-headers'];

@@ -2,6 +2,7 @@ import type { PaintFeature } from '../render/feature-painter.ts';
 import { fitToImage, type MapFrame } from '../render/frame.ts';
 import type { LabelFeature } from '../render/labels.ts';
 import { type ImageFormat, type ImageLayer, mapImage } from '../render/map-image.ts';
+import { rendererFault } from '../render/renderer-check.ts';
 import { type EsriRenderer, defaultRenderer, rendererFields } from '../render/renderers.ts';
 import type { ArcgisParams } from './arcgis-params.ts';
 import { invalidParameter } from './arcgis-error.ts';
@@ -182,7 +183,8 @@ function drawLayers(store: FeatureStore, service: CountyService, params: ArcgisP
     const draw = base(layer);
     const info = entry.drawingInfo ?? {};
     if (info.renderer !== undefined) {
-      if (!info.renderer || typeof info.renderer !== 'object') throw invalidParameter(OPERATION, "'dynamicLayers' parameter is invalid");
+      const fault = rendererFault(info.renderer);
+      if (fault) throw invalidParameter(OPERATION, `'dynamicLayers' parameter is invalid: ${fault}`);
       draw.renderer = info.renderer as EsriRenderer;
     }
     draw.opacity = 1 - Math.min(100, Math.max(0, numberOr(info.transparency, 0))) / 100;

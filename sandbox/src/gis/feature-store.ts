@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../store/index.ts';
 import type { CountyService, ServiceLayer } from './county-catalog.ts';
 import type { EsriEnvelope } from './esri-geometry.ts';
+import { ArcgisError } from './arcgis-error.ts';
 import { TextIndex } from './text-index.ts';
 import { parseWhere } from './where-grammar.ts';
 import { type CompiledWhere, type FieldColumn, type FieldResolver, type SqlFragment, compileWhere } from './where-sql.ts';
@@ -142,10 +143,22 @@ export class FeatureStore {
     if (statement) {
       this.statements.delete(sql);
     } else {
-      statement = this.db.prepare(sql);
+      statement = prepareOrRefuse(this.db, sql);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value!);
     }
     this.statements.set(sql, statement);
     return statement;
+  }
+}
+
+/** Prepares a statement; a where clause too large for SQLite's parser is the client's error. */
+function prepareOrRefuse(db: Db, sql: string): Statement {
+  try {
+    return db.prepare(sql);
+  } catch (error) {
+    if (error instanceof Error && /Expression tree is too large|too many terms|parser stack overflow|too many SQL variables/i.test(error.message)) {
+      throw new ArcgisError(400, 'Unable to complete operation.', ['The where clause is too large: use fewer terms (an IN list counts as one).']);
+    }
+    throw error;
   }
 }

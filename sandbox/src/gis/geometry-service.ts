@@ -1,7 +1,7 @@
 import type { ArcgisParams } from './arcgis-params.ts';
 import { invalidParameter } from './arcgis-error.ts';
 import { type EsriGeometry, type GeometryType, GEOMETRY_TYPES, readGeometry, transformGeometry } from './esri-geometry.ts';
-import { parseSpatialReference, transformBetween } from './projection.ts';
+import { type Transform, parseSpatialReference, transformBetween } from './projection.ts';
 import { CURRENT_VERSION } from './service-description.ts';
 
 const OPERATION = 'project';
@@ -48,5 +48,26 @@ export function project(params: ArcgisParams): { geometries: EsriGeometry[] } {
   if (outSR === undefined) throw invalidParameter(OPERATION, "'outSR' parameter is required");
   const geometries = readGeometries(params.text('geometries'));
   const transform = transformBetween(inSR, outSR);
-  return { geometries: transform ? geometries.map((g) => transformGeometry(g, transform)) : geometries };
+  return { geometries: transform ? geometries.map((g) => transformGeometry(g, checkedTransform(transform, inSR, outSR))) : geometries };
+}
+
+const WGS84 = 4326;
+/** Largest coordinate a projected system of the server takes (feet or metres): well beyond the Earth. */
+const MAX_PROJECTED = 1e8;
+
+function inDomain(x: number, y: number, wkid: number): boolean {
+  if (wkid === WGS84) return Math.abs(x) <= 180 && Math.abs(y) <= 90;
+  return Math.abs(x) <= MAX_PROJECTED && Math.abs(y) <= MAX_PROJECTED;
+}
+
+/** The transform, refusing points outside either system (a pole in Web Mercator, 1e308 anywhere). */
+function checkedTransform(transform: Transform, inSR: number, outSR: number): Transform {
+  return (x, y) => {
+    if (!inDomain(x, y, inSR)) throw invalidParameter(OPERATION, `The point (${x}, ${y}) lies outside the input spatial reference.`);
+    const [px, py] = transform(x, y);
+    if (!Number.isFinite(px) || !Number.isFinite(py) || !inDomain(px, py, outSR)) {
+      throw invalidParameter(OPERATION, `The point (${x}, ${y}) cannot be projected to the output spatial reference.`);
+    }
+    return [px, py];
+  };
 }

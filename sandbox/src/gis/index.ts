@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../assets/global-config.ts';
 import type { SandboxContext } from '../context.ts';
 import { ArcgisTokens } from '../store/arcgis-tokens.ts';
 import { ArcgisError } from './arcgis-error.ts';
@@ -7,6 +6,7 @@ import { ArcgisParams } from './arcgis-params.ts';
 import { sendArcgisJson, sendArcgisText } from './arcgis-reply.ts';
 import { type CountyService, catalogFor } from './county-catalog.ts';
 import { allowAnyOrigin } from './cors.ts';
+import { ExportsBusy } from './export-gate.ts';
 import { ExportRequests } from './export-requests.ts';
 import { FeatureStore } from './feature-store.ts';
 import { geometryServiceJson, project } from './geometry-service.ts';
@@ -60,7 +60,8 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
         } catch (error) {
           const failure = error instanceof ArcgisError ? error : new ArcgisError(500, 'Unable to complete operation.', []);
           if (!(error instanceof ArcgisError)) request.log.error(error);
-          if (wantsImage) reply.code(failure.code === 500 ? 500 : 400);
+          if (error instanceof ExportsBusy) reply.code(503).header('retry-after', String(error.retryAfterSeconds));
+          else if (wantsImage) reply.code(failure.code === 500 ? 500 : 400);
           return sendArcgisJson(reply, params, failure.body());
         }
       };
@@ -122,7 +123,7 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
       `${mapServer}/export`,
       async (request, params, reply) => {
         const service = serviceOf(request);
-        const outputBase = `${requestOrigin(request)}${OUTPUT}/${service.county.folder}/${service.county.serviceName}_MapServer`;
+        const outputBase = `${ctx.publicOrigin()}${OUTPUT}/${service.county.folder}/${service.county.serviceName}_MapServer`;
         const result = await exporter.answer(service, params, outputBase);
         if ('bytes' in result) return reply.type(result.contentType).header('cache-control', 'private, max-age=300').send(result.bytes);
         return result;

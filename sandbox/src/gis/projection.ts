@@ -45,12 +45,17 @@ const STATE_PLANE_FEET: Record<number, string> = {
   3735: '+proj=lcc +lat_0=38 +lon_0=-82.5 +lat_1=40.0333333333333 +lat_2=38.7333333333333 +x_0=600000 +y_0=0 +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=us-ft +no_defs',
 };
 
-for (const [code, definition] of Object.entries(STATE_PLANE_FEET)) proj4.defs(`EPSG:${code}`, definition);
+/** State Plane zones in metres, by EPSG code. */
+const STATE_PLANE_METRES: Record<number, string> = {
+  32146: '+proj=lcc +lat_0=37.6666666666667 +lon_0=-78.5 +lat_1=39.2 +lat_2=38.0333333333333 +x_0=3500000 +y_0=2000000 +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs',
+};
+
+for (const [code, definition] of Object.entries({ ...STATE_PLANE_FEET, ...STATE_PLANE_METRES })) proj4.defs(`EPSG:${code}`, definition);
 
 /** The EPSG code a well-known id stands for, or undefined when the server does not know it. */
 export function canonicalWkid(wkid: number): number | undefined {
   const code = ALIASES[wkid] ?? wkid;
-  return code === WGS84 || code === WEB_MERCATOR || code in STATE_PLANE_FEET ? code : undefined;
+  return code === WGS84 || code === WEB_MERCATOR || code in STATE_PLANE_FEET || code in STATE_PLANE_METRES ? code : undefined;
 }
 
 /** The spatial reference JSON ArcGIS Server answers with for a well-known id. */
@@ -116,6 +121,11 @@ export const METRES_PER_US_FOOT = 1200 / 3937;
 export function metresPerUnit(wkid: number): number {
   const code = canonicalWkid(wkid) ?? wkid;
   if (code === WGS84) return (Math.PI * 6378137) / 180;
-  if (code === WEB_MERCATOR) return 1;
+  if (code === WEB_MERCATOR || code in STATE_PLANE_METRES) return 1;
   return METRES_PER_US_FOOT;
+}
+
+/** The `units` text a service description gives for a projected system. */
+export function esriUnits(wkid: number): 'esriFeet' | 'esriMeters' {
+  return metresPerUnit(wkid) === METRES_PER_US_FOOT ? 'esriFeet' : 'esriMeters';
 }

@@ -3,7 +3,7 @@ import type { CountyService, ServiceLayer } from './county-catalog.ts';
 import type { EsriEnvelope } from './esri-geometry.ts';
 import type { FeatureStore } from './feature-store.ts';
 import { MAX_RECORD_COUNT } from './feature-query.ts';
-import { spatialReferenceJson } from './projection.ts';
+import { esriUnits, spatialReferenceJson } from './projection.ts';
 
 export const CURRENT_VERSION = 10.81;
 export const SUPPORTED_IMAGE_FORMATS = 'PNG32,PNG24,PNG,PNG8,JPG';
@@ -59,7 +59,7 @@ export function mapServiceJson(service: CountyService): Record<string, unknown> 
     fullExtent: extentJson(county.extent, county.wkid),
     minScale: 0,
     maxScale: 0,
-    units: 'esriFeet',
+    units: esriUnits(county.wkid),
     supportedImageFormatTypes: SUPPORTED_IMAGE_FORMATS,
     documentInfo: { Title: county.name, Author: '', Comments: '', Subject: '', Category: '', AntialiasingMode: 'Fast', TextAntialiasingMode: 'Force', Keywords: '' },
     capabilities: 'Map,Query,Data',

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
 import { sendError } from '../http-errors.ts';
 
 const METHODS: HTTPMethods[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
 
 /** Registers `handler` for `method` and a JSON 405 for the other methods on the same path. */
-export function route(scope: FastifyInstance, method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod): void {
-  scope.route({ method, url, handler });
+export function route(scope: FastifyInstance, method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod, options: RouteShorthandOptions = {}): void {
+  scope.route({ ...options, method, url, handler });
   scope.route({
     method: METHODS.filter((m) => m !== method && !(method === 'GET' && m === 'HEAD')),
     url,

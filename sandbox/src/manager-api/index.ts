@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { registerAccountRoutes } from './account-routes.ts';
@@ -15,7 +16,11 @@ export async function registerManagerApi(app: FastifyInstance, ctx: SandboxConte
   await ensureDemoAccounts(ctx);
   await app.register(
     async (api) => {
-      await api.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 86400 });
+      await api.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 86400, exposedHeaders: ['ETag'] });
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: `Too many requests from this address. Please try again in ${context.after}.` }),
+      });
       registerCountyRoutes(api, ctx);
       registerParcelRoutes(api, ctx);
       registerArcgisTokenRoute(api, ctx);

@@ -1,11 +1,13 @@
-/** Hosts that mailed links may point at: the sandbox itself, loopback, or the tenant web sites. */
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** Longest address the sandbox takes in a request field. */
+export const MAX_URL_LENGTH = 2048;
 
 /**
- * A link from a request body that the sandbox may put in a mail. Others are refused, so that
- * nobody can make the sandbox mail an address of their choosing.
+ * A link from a request body that the sandbox may put in a mail: http(s), no user info, on the
+ * public origin or on the tenant domain and its sub-domains. The request's Host never counts, so
+ * nobody can make the sandbox mail a live token to an address of their choosing.
  */
-export function isMailableLink(link: string, requestHost: string, tenantDomain: string): boolean {
+export function isMailableLink(link: string, publicOrigin: string, tenantDomain: string): boolean {
+  if (link.length > MAX_URL_LENGTH) return false;
   let url: URL;
   try {
     url = new URL(link);
@@ -16,7 +18,7 @@ export function isMailableLink(link: string, requestHost: string, tenantDomain: 
   if (url.username || url.password) return false;
   const host = url.hostname.toLowerCase();
   const domain = tenantDomain.toLowerCase();
-  return url.host.toLowerCase() === requestHost.toLowerCase() || LOOPBACK.has(host) || (domain !== '' && (host === domain || host.endsWith(`.${domain}`)));
+  return url.origin === new URL(publicOrigin).origin || (domain !== '' && (host === domain || host.endsWith(`.${domain}`)));
 }
 
 /** `link` with the one-time token added as the `token` query value. */

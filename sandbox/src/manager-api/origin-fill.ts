@@ -1,8 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import { requestOrigin } from '../assets/global-config.ts';
-
-/** Stored JSON text with every "{origin}" replaced by the request's origin, parsed. */
-export function withOrigin<T = unknown>(request: FastifyRequest, storedJson: string): T {
-  const origin = JSON.stringify(requestOrigin(request)).slice(1, -1);
-  return JSON.parse(storedJson.replaceAll('{origin}', () => origin)) as T;
+/** Stored JSON text with every "{origin}" replaced by the sandbox's public origin, parsed. */
+export function withOrigin<T = unknown>(origin: string, storedJson: string): T {
+  const escaped = JSON.stringify(origin).slice(1, -1);
+  return JSON.parse(storedJson.replaceAll('{origin}', () => escaped)) as T;
 }

@@ -1,11 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { sendError } from '../http-errors.ts';
 import { accountStores } from '../store/account-stores.ts';
 import { requireCounty, signedInAccount } from './guards.ts';
 import { bodyRecord, queryOf, route } from './http.ts';
+import { nestsDeeperThan } from './json-depth.ts';
 import { userDetails } from './user-record.ts';
 
-/** "users/me" and the signed-in user's settings per county; a token only ever reaches its own user. */
+const etagOf = (version: number) => `"v${version}"`;
+
+/** The version an `If-Match` names: a number, "any" for "*", undefined when absent, NaN when it names none. */
+function expectedVersion(header: string | string[] | undefined): number | 'any' | undefined {
+  if (header === undefined) return undefined;
+  const text = (Array.isArray(header) ? header[0]! : header).trim();
+  if (text === '*') return 'any';
+  const match = /^(?:W\/)?"v(\d{1,15})"$/.exec(text);
+  return match ? Number(match[1]) : Number.NaN;
+}
+
+/**
+ * "users/me" and the signed-in user's settings per county; a token only ever reaches its own user.
+ * Settings carry a version as their `ETag`; a save with `If-Match` of an older version is refused
+ * with 412, so two devices never overwrite each other's change unseen. A save without it replaces
+ * the record as before.
+ */
 export function registerUserRoutes(api: FastifyInstance, ctx: SandboxContext): void {
   const stores = accountStores(ctx.db);
 
@@ -17,12 +35,15 @@ export function registerUserRoutes(api: FastifyInstance, ctx: SandboxContext): v
     return userDetails(stores, account, county.id);
   });
 
+  const sendSettings = (reply: FastifyReply, settings: Record<string, unknown>, version: number) => reply.header('etag', etagOf(version)).header('cache-control', 'no-store').send(settings);
+
   route(api, 'GET', '/userSettings/:id', async (request, reply) => {
     const account = signedInAccount(stores, request, reply);
     if (!account) return reply;
     const county = requireCounty(ctx, (request.params as { id: string }).id, reply);
     if (!county) return reply;
-    return stores.userSettings.get(account.id, county.id) ?? { user: account.id, application: county.id, miscSettings: { favoritePropertiesMobile: [] } };
+    const stored = stores.userSettings.read(account.id, county.id);
+    return sendSettings(reply, stored?.settings ?? { user: account.id, application: county.id, miscSettings: { favoritePropertiesMobile: [] } }, stored?.version ?? 0);
   });
 
   route(api, 'POST', '/userSettings/save/:id', async (request, reply) => {
@@ -30,9 +51,18 @@ export function registerUserRoutes(api: FastifyInstance, ctx: SandboxContext): v
     if (!account) return reply;
     const county = requireCounty(ctx, (request.params as { id: string }).id, reply);
     if (!county) return reply;
-    const settings = bodyRecord(request, reply);
-    if (!settings) return reply;
-    stores.userSettings.put(account.id, county.id, settings);
-    return stores.userSettings.get(account.id, county.id);
+    const body = bodyRecord(request, reply);
+    if (!body) return reply;
+    if (nestsDeeperThan(body)) return sendError(reply, 400, 'The settings nest too deep (at most 32 levels of lists and records).');
+    const expected = expectedVersion(request.headers['if-match']);
+    if (Number.isNaN(expected)) return sendError(reply, 412, 'The If-Match header names no version of these settings.');
+    // The record belongs to the signed-in user, whatever the body says.
+    const settings = { ...body, user: account.id };
+    const outcome = stores.userSettings.put(account.id, county.id, settings, typeof expected === 'number' ? expected : undefined);
+    if (!outcome.ok) {
+      reply.header('etag', etagOf(outcome.current));
+      return sendError(reply, 412, 'These settings were changed elsewhere since they were read. Read them again and repeat the change.');
+    }
+    return sendSettings(reply, settings, outcome.version);
   });
 }

@@ -2,7 +2,7 @@ import { type Canvas, Path2D, createCanvas } from '@napi-rs/canvas';
 import { type EsriPolygon, type Position, ringArea } from '../gis/esri-geometry.ts';
 import type { BaseMapData, CoverKind, RoadClass } from './base-map-data.ts';
 import { pixelMapper } from './feature-painter.ts';
-import { type MapFrame, resolutionOf } from './frame.ts';
+import { type MapFrame, groundResolutionOf } from './frame.ts';
 import { fractalNoise, hash2, valueNoise } from './noise.ts';
 
 /**
@@ -116,7 +116,7 @@ function drawClassMap(frame: MapFrame, data: BaseMapData): Canvas {
   const ctx = canvas.getContext('2d');
   ctx.antialias = 'none';
   const toPixel = pixelMapper(frame);
-  const resolution = resolutionOf(frame);
+  const resolution = groundResolutionOf(frame);
   ctx.fillStyle = code(Surface.Grass);
   ctx.fillRect(0, 0, frame.width, frame.height);
 
@@ -231,8 +231,11 @@ export function drawAerialMap(frame: MapFrame, data: BaseMapData): Canvas {
   const ctx = canvas.getContext('2d');
   const image = ctx.getImageData(0, 0, frame.width, frame.height);
   const pixels = image.data;
-  const resolution = resolutionOf(frame);
-  const { xmin, ymax } = frame.extent;
+  // The surfaces' textures are sized in feet on the ground.
+  const resolution = groundResolutionOf(frame);
+  const feet = frame.feetPerUnit ?? 1;
+  const xmin = frame.extent.xmin * feet;
+  const ymax = frame.extent.ymax * feet;
   for (let py = 0; py < frame.height; py++) {
     const y = ymax - (py + 0.5) * resolution;
     for (let px = 0; px < frame.width; px++) {

@@ -7,11 +7,18 @@ export interface MapFrame {
   height: number;
   /** Dots per inch: symbol widths in points become pixels at this density. */
   dpi: number;
+  /** US feet in one map unit, for the base maps' ground sizes (1 when absent). */
+  feetPerUnit?: number;
 }
 
 /** Map units per pixel (the frame keeps a square pixel). */
 export function resolutionOf(frame: MapFrame): number {
   return (frame.extent.xmax - frame.extent.xmin) / frame.width;
+}
+
+/** Feet on the ground per pixel, for the base maps' sizes and thresholds in feet. */
+export function groundResolutionOf(frame: MapFrame): number {
+  return resolutionOf(frame) * (frame.feetPerUnit ?? 1);
 }
 
 /** Pixels per point (1/72 inch) at the frame's density. */

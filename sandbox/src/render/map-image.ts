@@ -22,7 +22,14 @@ export type ImageFormat = 'png' | 'jpg';
  */
 let reused: Canvas | undefined;
 
+/** Largest canvas kept between images; a bigger one is dropped after its image, so idle workers hold little. */
+const KEPT_CANVAS_PIXELS = 1280 * 1280;
+
 function canvasOf(width: number, height: number): Canvas {
+  if (width * height > KEPT_CANVAS_PIXELS) {
+    reused = undefined;
+    return createCanvas(width, height);
+  }
   if (!reused || reused.width !== width || reused.height !== height) reused = createCanvas(width, height);
   const ctx = reused.getContext('2d');
   ctx.resetTransform();

@@ -2,7 +2,7 @@ import { type Canvas, Path2D, createCanvas } from '@napi-rs/canvas';
 import type { Position } from '../gis/esri-geometry.ts';
 import type { BaseMapData, CoverKind, RoadClass } from './base-map-data.ts';
 import { pixelMapper } from './feature-painter.ts';
-import { type MapFrame, resolutionOf } from './frame.ts';
+import { type MapFrame, groundResolutionOf } from './frame.ts';
 import { LabelPainter } from './labels.ts';
 
 const LAND = '#f2efe9';
@@ -40,7 +40,7 @@ export function drawStreetMap(frame: MapFrame, data: BaseMapData): Canvas {
   const canvas = createCanvas(frame.width, frame.height);
   const ctx = canvas.getContext('2d');
   const toPixel = pixelMapper(frame);
-  const resolution = resolutionOf(frame);
+  const resolution = groundResolutionOf(frame);
   ctx.fillStyle = LAND;
   ctx.fillRect(0, 0, frame.width, frame.height);
 

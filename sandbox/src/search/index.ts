@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { catalogFor } from '../gis/county-catalog.ts';
 import { allowAnyOrigin } from '../gis/cors.ts';
+import { isCallbackName } from '../jsonp-callback.ts';
 import { highlightDoc, queryWords } from './highlight.ts';
 import { SearchIndex } from './search-index.ts';
 
-/** Callback names `json.wrf` may give: letters, digits, "_", "." and "$" only. */
-const CALLBACK = /^[A-Za-z0-9_.$]+$/;
+/** Most documents one page returns, whatever `rows` asks for (as Solr deployments cap it). */
+export const MAX_ROWS = 1000;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -26,7 +27,7 @@ function readCount(query: Query, name: string, fallback: number): number | strin
   const text = single(query, name);
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  return Number.isInteger(n) && n >= 0 ? n : `For input string: "${text}"`;
+  return Number.isSafeInteger(n) && n >= 0 && n <= 2 ** 31 - 1 ? n : `For input string: "${text.slice(0, 100)}"`;
 }
 
 /** The Solr-form search gateway under /solr/{county}/select. */
@@ -41,7 +42,7 @@ export async function registerSearch(app: FastifyInstance, ctx: SandboxContext):
       const started = performance.now();
       const query = request.query as Query;
       const callback = single(query, 'json.wrf');
-      if (callback !== undefined && !CALLBACK.test(callback)) return solrError(reply, 400, 'Invalid json.wrf callback name');
+      if (callback !== undefined && !isCallbackName(callback)) return solrError(reply, 400, 'Invalid json.wrf callback name');
       const service = catalog.byApplicationId((request.params as { county: string }).county);
       if (!service || !service.parcels) return solrError(reply, 404, `Collection not found: ${(request.params as { county: string }).county}`);
 
@@ -50,7 +51,7 @@ export async function registerSearch(app: FastifyInstance, ctx: SandboxContext):
       if (typeof start === 'string') return solrError(reply, 400, start);
       if (typeof rows === 'string') return solrError(reply, 400, rows);
       const q = single(query, 'q') ?? '';
-      const page = index.search(service.county.id, q, start, rows);
+      const page = index.search(service.county.id, q, start, Math.min(rows, MAX_ROWS));
 
       const body: Record<string, unknown> = {
         responseHeader: { status: 0, QTime: Math.round(performance.now() - started), params: query },

@@ -6,10 +6,12 @@ export interface CountyPlan {
   applicationName: string;
   accessType: 'PublicWithGuest' | 'Private';
   isPostgres: boolean;
-  /** EPSG code of the county's State Plane zone in US feet. */
+  /** EPSG code of the county's State Plane zone: in US feet, or in metres with `inMetres`. */
   wkid: number;
-  /** South-west corner of the county in that system. */
+  /** South-west corner of the county, in US feet of the zone. */
   origin: [number, number];
+  /** The county is drawn in US feet of its zone and published in the zone's metre system. */
+  inMetres?: boolean;
   state: string;
   /** Town at the centre of the county, then the rural post towns. */
   seat: string;
@@ -35,8 +37,9 @@ export const COUNTY_PLANS: CountyPlan[] = [
     applicationName: 'Stonebridge County',
     accessType: 'PublicWithGuest',
     isPostgres: false,
-    wkid: 2283,
+    wkid: 32146,
     origin: [11_700_000, 7_050_000],
+    inMetres: true,
     state: 'VA',
     seat: 'Stonebridge',
     postTowns: ['Ashby Gap', 'Rock Hill'],
@@ -103,7 +106,7 @@ export const COUNTY_PLANS: CountyPlan[] = [
     pinPrefix: '24021',
     townships: ['Ballenger', 'Catoctin', 'Jefferson', 'Linganore', 'New Market', 'Urbana'],
     river: 'Millbrook Creek',
-    roadsAsGroup: false,
+    roadsAsGroup: true,
     checkPrivatePhotos: true,
     sortOrder: 4,
     seed: 2101,

@@ -7,10 +7,11 @@
  *   highways, nine townships. Admits guests; parcel records from the "parcels" store.
  * - millbrook County (MILLBROOK, Maryland ftUS, EPSG 2248; lower-case name on purpose): records from
  *   "parcels_pg", so every published attribute name is lower case (OBJECTID stays the key field);
- *   no guests; photos need the "privatePRCPhotos" role (`checkPrivatePhotos`); links as a plain list.
- * - Stonebridge County (STONEBRIDGE, Virginia North ftUS, EPSG 2283): guest-only (`disableMessage`);
- *   its map service publishes "Roads" as a group of two leaves; the parcel tool has only a default
- *   configuration whose `links` holds one link as a record.
+ *   no guests; photos need the "privatePRCPhotos" role (`checkPrivatePhotos`); links as a plain list;
+ *   its map service publishes "Roads" as a group of two leaves.
+ * - Stonebridge County (STONEBRIDGE, Virginia North in metres, EPSG 32146: drawn in US feet like the
+ *   others, then scaled): guest-only (`disableMessage`); its map service publishes "Roads" as a group
+ *   of two leaves; the parcel tool has only a default configuration whose `links` holds one link as a record.
  * - Holloway Demo County (HOLLOWAYDEMO, EPSG 2264): a small county whose id is in `excludedApps`,
  *   so it must never be listed.
  *
@@ -49,7 +50,7 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
   const parcels = makeParcels(seededFaker(plan.seed + 1), plan, geo.lots, geo.townships);
   const countyId = writer.addCounty(plan, geo);
   for (const layer of countyLayers(plan)) {
-    writer.addLayer(countyId, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
+    writer.addLayer(countyId, plan, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
   }
   const recordFaker = seededFaker(plan.seed + 2);
   parcels.forEach((parcel, index) => writer.addParcelRecord(countyId, parcel.pin, withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel))));

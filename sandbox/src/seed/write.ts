@@ -5,6 +5,7 @@ import type { FeatureDraft } from './features.ts';
 import type { Geography } from './geography.ts';
 import { boxOf, polygon } from './geometry.ts';
 import type { LayerDef } from './layers.ts';
+import { publishedCoordinates } from './published-units.ts';
 
 /** Prepared inserts for the generated tables; run inside one transaction. */
 export class SeedWriter {
@@ -37,6 +38,8 @@ export class SeedWriter {
   addCounty(plan: CountyPlan, geo: Geography): string {
     const id = countyObjectId(plan.applicationId);
     const service = serviceAddress(plan);
+    const published = publishedCoordinates(plan);
+    const extent = published.box(geo.extent);
     this.insertCounty.run({
       id,
       application_id: plan.applicationId,
@@ -46,20 +49,21 @@ export class SeedWriter {
       wkid: plan.wkid,
       service_folder: service.folder,
       service_name: service.name,
-      extent: JSON.stringify(geo.extent),
+      extent: JSON.stringify(extent),
       details: JSON.stringify(countyDetails(plan)),
-      app_config: JSON.stringify(countyAppConfig(plan, geo.extent)),
+      app_config: JSON.stringify(countyAppConfig(plan, extent)),
       sort_order: plan.sortOrder,
     });
     for (const cover of geo.cover) {
-      const geometry = polygon(cover.ring);
+      const geometry = published.geometry(polygon(cover.ring));
       const box = boxOf(geometry);
       this.insertCover.run(id, cover.kind, JSON.stringify(geometry), box.xmin, box.ymin, box.xmax, box.ymax);
     }
     return id;
   }
 
-  addLayer(countyId: string, layer: LayerDef, features: FeatureDraft[]): void {
+  addLayer(countyId: string, plan: CountyPlan, layer: LayerDef, features: FeatureDraft[]): void {
+    const published = publishedCoordinates(plan);
     this.insertLayer.run(
       countyId,
       layer.id,
@@ -76,8 +80,9 @@ export class SeedWriter {
     );
     for (const feature of features) {
       const fid = this.nextFid++;
-      const box = boxOf(feature.geometry);
-      this.insertFeature.run(fid, countyId, layer.id, feature.attributes['OBJECTID'], JSON.stringify(feature.attributes), JSON.stringify(feature.geometry), box.xmin, box.ymin, box.xmax, box.ymax);
+      const geometry = published.geometry(feature.geometry);
+      const box = boxOf(geometry);
+      this.insertFeature.run(fid, countyId, layer.id, feature.attributes['OBJECTID'], JSON.stringify(feature.attributes), JSON.stringify(geometry), box.xmin, box.ymin, box.xmax, box.ymax);
       this.insertBox.run(fid, box.xmin, box.xmax, box.ymin, box.ymax);
     }
   }

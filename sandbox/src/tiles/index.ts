@@ -5,6 +5,7 @@ import { catalogFor } from '../gis/county-catalog.ts';
 import { allowAnyOrigin } from '../gis/cors.ts';
 import { envelopesIntersect } from '../gis/esri-geometry.ts';
 import { sharedWorkerPool } from '../gis/worker-pool.ts';
+import { removeTemporaryFiles } from '../temporary-files.ts';
 import { TileCache } from './tile-cache.ts';
 import { type TileService, cacheExtent, tileServiceJson, tileServicesOf } from './tile-services.ts';
 import { levelsOfDetail, parseTileAddress, tileExtent, tilePath } from './tiling-scheme.ts';
@@ -23,6 +24,7 @@ export async function registerTiles(app: FastifyInstance, ctx: SandboxContext): 
   const pool = sharedWorkerPool(ctx.db, ctx.config.dataDir);
   app.addHook('onClose', () => pool.close());
   const cache = new TileCache(join(ctx.config.dataDir, 'tiles'));
+  removeTemporaryFiles(join(ctx.config.dataDir, 'tiles'));
   const findService = (folder: string, name: string): TileService | undefined =>
     catalog
       .services()

@@ -1,6 +1,6 @@
 import type { CountyService } from '../gis/county-catalog.ts';
 import { type EsriEnvelope, expandEnvelope } from '../gis/esri-geometry.ts';
-import { spatialReferenceJson } from '../gis/projection.ts';
+import { esriUnits, spatialReferenceJson } from '../gis/projection.ts';
 import { CURRENT_VERSION } from '../gis/service-description.ts';
 import { TILE_DPI, TILE_ORIGIN, TILE_SCALES, TILE_SIZE, levelsOfDetail } from './tiling-scheme.ts';
 
@@ -70,7 +70,7 @@ export function tileServiceJson(tiles: TileService): Record<string, unknown> {
     fullExtent: full,
     minScale: TILE_SCALES[0],
     maxScale: TILE_SCALES[TILE_SCALES.length - 1],
-    units: 'esriFeet',
+    units: esriUnits(county.wkid),
     supportedImageFormatTypes: tiles.kind === 'aerial' ? 'JPG' : 'PNG32',
     capabilities: 'Map',
     exportTilesAllowed: false,

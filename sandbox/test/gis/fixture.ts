@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../src/config.ts';
+import { publicOrigin } from '../../src/public-origin.ts';
 import { registerGis } from '../../src/gis/index.ts';
 import { registerSearch } from '../../src/search/index.ts';
 import { ArcgisTokens } from '../../src/store/arcgis-tokens.ts';
@@ -163,7 +164,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     insertCounty(db, LOWVILLE, 2);
   })();
   const app = Fastify({ logger: false });
-  const ctx = { config: loadConfig({ dataDir, appDir: '' }), db };
+  const config = loadConfig({ dataDir, appDir: '', host: '127.0.0.1' });
+  const ctx = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
   await registerGis(app, ctx);
   await registerTiles(app, ctx);
   await registerSearch(app, ctx);

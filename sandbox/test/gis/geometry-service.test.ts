@@ -35,6 +35,14 @@ describe('geometry service', () => {
     expect(json.geometries[0].y).toBeCloseTo(ey!, 6);
   });
 
+  it('puts a point of Virginia North in metres where the same zone in US feet puts it', async () => {
+    const project = async (outSR: number) =>
+      (await arcgisJson(server, `${GEOMETRY}/project`, { inSR: 4326, outSR, geometries: JSON.stringify({ geometryType: 'esriGeometryPoint', geometries: [{ x: -77.9, y: 39.1 }] }) })).geometries[0];
+    const [metres, feet] = [await project(32146), await project(2283)];
+    expect(metres.x).toBeCloseTo((feet.x * 1200) / 3937, 2);
+    expect(metres.y).toBeCloseTo((feet.y * 1200) / 3937, 2);
+  });
+
   it('projects the simple point list and polygons, by GET or POST', async () => {
     const simple = await arcgisJson(server, `${GEOMETRY}/project`, { inSR: 4326, outSR: 2264, geometries: '-79,35.8,-78.9,35.9' });
     expect(simple.geometries).toHaveLength(2);

@@ -50,9 +50,10 @@ describe('tokens', () => {
     expect(await info.json()).toMatchObject({ currentVersion: expect.any(Number), authInfo: { isTokenBasedSecurity: true } });
   });
 
-  it('lets any origin read the answers and preflight the token header', async () => {
+  it('lets any origin read the answers, never with credentials, and preflight the token header', async () => {
     const answer = await fetch(`${server.base}${SERVICE}?f=json`, { headers: { Origin: 'http://app.example' } });
-    expect(answer.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
     const preflight = await fetch(`${server.base}${SERVICE}/export`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-esri-authorization' },

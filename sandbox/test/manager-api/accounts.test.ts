@@ -132,9 +132,9 @@ describe('sign-up, activation and password reset by mail', () => {
   });
 
   it.each([
-    ['an unknown address', { email: 'nobody@example.com', loginUrl: 'http://localhost/site/reset-password.html' }, 404],
+    ['an unknown address', { email: 'nobody@example.com', loginUrl: 'https://pinecrest.sandbox.localhost/reset' }, 404],
     ['a login address on another site', { email: 'alex.morgan@example.com', loginUrl: 'https://attacker.example/reset' }, 400],
-    ['no address', { loginUrl: 'http://localhost/site/reset-password.html' }, 400],
+    ['no address', { loginUrl: 'https://pinecrest.sandbox.localhost/reset' }, 400],
   ])('refuses a reset request for %s', async (_case, body, status) => {
     expect((await sandbox.call('/api/users/forgot-password-request', { json: body })).status).toBe(status);
   });

@@ -31,11 +31,12 @@ describe('user settings', () => {
     expect((await json(await settingsOf(millbrook, alex))).miscSettings.favoritePropertiesMobile).toEqual([3, 12]);
   });
 
-  it('stores the posted record whole, returns it, and gives it back on the next read', async () => {
-    const record = { _id: 'kept-as-sent', miscSettings: { favoritePropertiesMobile: [7, 3], mobileVisibleLayers: ['Streams'] }, other: { nested: [1, 'two'] } };
+  it('stores the posted record whole under the signed-in user, returns it, and gives it back on the next read', async () => {
+    const record = { _id: 'kept-as-sent', user: 'someone-else', miscSettings: { favoritePropertiesMobile: [7, 3], mobileVisibleLayers: ['Streams'] }, other: { nested: [1, 'two'] } };
     const saved = await json(await save(pinecrest, sam, record));
-    expect(saved).toEqual(record);
-    expect(await json(await settingsOf(pinecrest, sam))).toEqual(record);
+    const samId = (await json(await sandbox.call(`/api/users/me?application=${pinecrest}&access_token=${sam}`)))._id;
+    expect(saved).toEqual({ ...record, user: samId });
+    expect(await json(await settingsOf(pinecrest, sam))).toEqual({ ...record, user: samId });
     expect((await json(await settingsOf(millbrook, sam))).miscSettings.favoritePropertiesMobile).toEqual([]);
   });
 
@@ -61,7 +62,8 @@ describe('user settings', () => {
     const records = Array.from({ length: 24 }, (_, k) => ({ miscSettings: { favoritePropertiesMobile: Array.from({ length: 50 }, (_, i) => k * 1000 + i), mobileVisibleLayers: [`layer ${k}`] }, writer: k }));
     const replies = await Promise.all(records.map((record) => save(millbrook, alex, record)));
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
-    const final = await json(await settingsOf(millbrook, alex));
+    const { user, ...final } = await json(await settingsOf(millbrook, alex));
+    expect(typeof user).toBe('string');
     expect(records).toContainEqual(final);
   });
 });

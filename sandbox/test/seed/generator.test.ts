@@ -76,9 +76,12 @@ describe('the generated counties', () => {
       expect(layers.filter((l) => l.parent_id === boundaries.layer_id)).toHaveLength(2);
       expect(layers.filter((l) => l.default_visibility === 0).length).toBeGreaterThanOrEqual(2);
     }
-    const stoneRoads = layersOf('STONEBRIDGE').find((l) => l.name === 'Roads')!;
-    expect(stoneRoads.kind).toBe('group');
-    expect(layersOf('STONEBRIDGE').filter((l) => l.parent_id === stoneRoads.layer_id).length).toBeGreaterThanOrEqual(2);
+    // A guest-only county and one that admits signed-in users publish "Roads" as a group.
+    for (const county of ['STONEBRIDGE', 'MILLBROOK']) {
+      const roads = layersOf(county).find((l) => l.name === 'Roads')!;
+      expect(roads.kind, county).toBe('group');
+      expect(layersOf(county).filter((l) => l.parent_id === roads.layer_id).length).toBeGreaterThanOrEqual(2);
+    }
     expect(layersOf('PINECREST').find((l) => l.name === 'Roads')!.kind).toBe('feature');
   });
 
@@ -127,6 +130,22 @@ describe('parcels', () => {
         expect(y).toBeGreaterThanOrEqual(extent.ymin);
         expect(y).toBeLessThanOrEqual(extent.ymax);
       }
+    }
+  });
+
+  it('are in metres in Stonebridge, where the deeded acres match the ring areas in square metres', () => {
+    expect(counties.get('STONEBRIDGE')!.wkid).toBe(32146);
+    const extent = JSON.parse(counties.get('STONEBRIDGE')!.extent) as { xmin: number; ymin: number };
+    // Virginia North in metres: false origin 3,500,000 m east, 2,000,000 m north.
+    expect(extent.xmin).toBeGreaterThan(3_500_000);
+    expect(extent.xmin).toBeLessThan(3_700_000);
+    expect(extent.ymin).toBeGreaterThan(2_000_000);
+    expect(extent.ymin).toBeLessThan(2_200_000);
+    const squareMetresPerAcre = 43560 * (1200 / 3937) ** 2;
+    const parcels = parcelsOf('STONEBRIDGE').slice(0, 40);
+    for (const { attributes, geometry } of parcels) {
+      const acres = Math.abs(signedArea(geometry.rings[0]!)) / squareMetresPerAcre;
+      expect(acres).toBeCloseTo(Number(attributes['Deeded_Acres']), 1);
     }
   });
 

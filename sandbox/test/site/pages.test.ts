@@ -172,7 +172,7 @@ describe('asset store', () => {
 
   it.each([
     ['a photo the record does not list', (a: { spaced: string }) => a.spaced.replace(/[^/]+$/, 'elsewhere.jpg')],
-    ['another county', (a: { spaced: string }) => a.spaced.replace('/pinecrest/', '/millbrook/')],
+    ['another county', (a: { spaced: string }) => a.spaced.replace('/pinecrest/', '/stonebridge/')],
     ['a climb out of the store', () => '/assets-store/Photos/pinecrest/%2E%2E/%2E%2E/sandbox.db'],
     ['an unknown kind', (a: { spaced: string }) => a.spaced.replace('.jpg', '.exe')],
   ])('answers 404 for %s', async (_case, address) => {

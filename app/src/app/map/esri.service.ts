@@ -64,13 +64,16 @@ export class EsriService {
     const kit = await import('./kit/components');
     const table = this.esri as Record<keyof EsriModules, unknown>;
     for (const name of ESRI_MODULES) table[name] = kit.components[name];
-    this.setCredentials();
+    void this.setCredentials();
   }
 
-  /** Requests a map-server token, registers it for the services root and re-arms the one refresh timer. */
-  setCredentials(): void {
+  /**
+   * Requests a map-server token, registers it for the services root and re-arms the one refresh
+   * timer; completes once the answer is in, whatever it was.
+   */
+  setCredentials(): Promise<void> {
     const address = this.managerApi.arcgisToken(location.host);
-    firstValueFrom(this.http.get<{ token?: string }>(address)).then(
+    return firstValueFrom(this.http.get<{ token?: string }>(address)).then(
       ({ token }) => {
         if (!token) return;
         const identityManager = this.esri.IdentityManager;
@@ -79,7 +82,7 @@ export class EsriService {
         clearTimeout(this.refreshTimer);
         this.refreshTimer = setTimeout(() => this.setCredentials(), TOKEN_REFRESH_MS);
       },
-      // Not reported and not retried: the next map start asks again.
+      // Not reported here: the county layers that need it fail, and their retry asks again.
       () => undefined,
     );
   }

@@ -8,6 +8,7 @@ import { MapService } from './map.service';
 import { MapUtils } from './map-utils';
 
 const SERVICE = 'https://gis.example/arcgis/rest/services/Pinecrest/Pinecrest/MapServer';
+const MAP_SR = new components.SpatialReference({ wkid: 102667 });
 const STREETS = 'https://gis.example/tiles/pinecrest/PinecrestStreets/MapServer';
 
 /** A service tree: Parcels at top level, a Roads group with leaves and a nested group, a second Roads. */
@@ -37,7 +38,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       { provide: EsriService, useValue: { esri: components } },
-      { provide: AppServices, useValue: { getFieldName: (name: string) => (isPostgres ? name.toLowerCase() : name) } },
+      { provide: AppServices, useValue: { getFieldName: (name: string) => (isPostgres ? name.toLowerCase() : name), mapPage: { mapView: { spatialReference: MAP_SR } } } },
     ],
   });
   mapUtils = TestBed.inject(MapUtils);
@@ -95,7 +96,7 @@ describe('parcels layer', () => {
     expect(featureLayer.dynamicService).toBe(service);
   });
 
-  it('fetches parcels by object id in one query with geometry and all fields; an empty list asks nothing', async () => {
+  it("fetches parcels by object id in one query with geometry in the map's system and all fields; an empty list asks nothing", async () => {
     const parcels = mapUtils.getFeatureLayer('Parcels', layer());
     const queryFeatures = vi.spyOn(parcels, 'queryFeatures').mockResolvedValue({ features: [] } as never);
     mapUtils.parcelsLayer = parcels;
@@ -105,8 +106,9 @@ describe('parcels layer', () => {
 
     await mapUtils.getParcels([12, 7, 9]);
     expect(queryFeatures).toHaveBeenCalledTimes(1);
-    const query = queryFeatures.mock.calls[0][0] as { objectIds: number[]; outFields: string[]; returnGeometry: boolean };
+    const query = queryFeatures.mock.calls[0][0] as { objectIds: number[]; outFields: string[]; returnGeometry: boolean; outSpatialReference: { wkid: number } | null };
     expect(query).toMatchObject({ objectIds: [12, 7, 9], outFields: ['*'], returnGeometry: true });
+    expect(query.outSpatialReference?.wkid).toBe(102667);
   });
 
   it.each([

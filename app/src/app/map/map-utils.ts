@@ -45,7 +45,7 @@ export class MapUtils {
     return parcel.attributes[field === 'OBJECTID' ? field : this.appServices.getFieldName(field)];
   }
 
-  /** The parcels with these object ids, with geometry and all fields, in one query. */
+  /** The parcels with these object ids, with geometry in the map's system and all fields, in one query. */
   async getParcels(objectIds: number[]): Promise<FeatureSet | { features: Graphic[] }> {
     // An empty id list would ask the service for every parcel.
     if (!objectIds.length) return { features: [] };
@@ -53,6 +53,7 @@ export class MapUtils {
     const query = layer.createQuery();
     query.objectIds = [...objectIds];
     query.returnGeometry = true;
+    query.outSpatialReference = this.appServices.mapPage?.mapView?.spatialReference ?? null;
     query.outFields = ['*'];
     return layer.queryFeatures(query);
   }

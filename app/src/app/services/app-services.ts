@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -20,6 +20,7 @@ import {
   UrlParams,
 } from './app-records';
 import { AppEvent } from './events';
+import { LoginService } from './login.service';
 import { ManagerApi } from './manager-api';
 import { normalisePhotoLists } from './parcel-photos';
 import { getUrlParams } from './url-params';
@@ -38,6 +39,7 @@ export const SIDE_PANEL_DELAY_MS = 300;
 export class AppServices {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ManagerApi);
+  private readonly injector = inject(Injector);
   private readonly device = inject(DeviceInfo);
   private readonly navController = inject(NavController);
 
@@ -110,18 +112,23 @@ export class AppServices {
   }
 
   async getParcelInfo(pin: string): Promise<ParcelInfo> {
-    const record = await firstValueFrom(this.http.get<ParcelInfo>(this.api.parcel(pin, this.postgresAppId())));
+    const record = await firstValueFrom(this.http.get<ParcelInfo>(this.api.parcel(pin, this.postgresAppId(), this.userToken())));
     return normalisePhotoLists(record);
   }
 
   async getParcelPhotos(pin: string): Promise<PhotosRecord> {
-    const record = await firstValueFrom(this.http.get<PhotosRecord>(this.api.parcelPhotos(pin, this.postgresAppId())));
+    const record = await firstValueFrom(this.http.get<PhotosRecord>(this.api.parcelPhotos(pin, this.postgresAppId(), this.userToken())));
     return normalisePhotoLists(record);
   }
 
   /** Posts the feedback; the reply is not read. No API key is sent. */
   async sendFeedback(body: FeedbackBody): Promise<unknown> {
     return firstValueFrom(this.http.post(this.api.feedback(), body));
+  }
+
+  /** The signed-in user's token, read when asked (LoginService itself relies on this service). */
+  private userToken(): string | undefined {
+    return this.injector.get(LoginService).user?.token;
   }
 
   getUrlParams(url: string): UrlParams {

@@ -28,3 +28,14 @@ export function failureAsJson(failure: unknown): string {
   if (failure instanceof Error) return JSON.stringify({ ...failure, message: failure.message });
   return JSON.stringify(failure) ?? String(failure);
 }
+
+/** Codes and words with which sign-in services report that the person cancelled. */
+const CANCELLED_CODES = new Set(['access_denied', 'popup_closed', 'user_cancelled', 'cancelled', 'canceled']);
+
+/** True when a sign-in service's failure says the person cancelled (denied consent or closed the window). */
+export function isCancelledSignIn(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { error, code, message } = failure as { error?: unknown; code?: unknown; message?: unknown };
+  if ([error, code].some((value) => typeof value === 'string' && CANCELLED_CODES.has(value.toLowerCase()))) return true;
+  return typeof message === 'string' && /\bcancel/i.test(message);
+}

@@ -7,9 +7,10 @@ import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
+import { KeptSession, SessionTokenStore } from '../platform/session-token-store';
 import { FacebookLoginStatus, FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
-import { CREDENTIALS_REFUSED, isAvailableByRoleName, LoginService, RESET_REFUSED, verificationUrl } from './login.service';
+import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, verificationUrl } from './login.service';
 import { Notification, NotificationService } from './notification.service';
 
 const api = environment.baseApiUrl;
@@ -50,9 +51,23 @@ class MemorySecureStore extends SecureStore {
   }
 }
 
+class MemorySessionTokens extends SessionTokenStore {
+  kept: KeptSession | null = null;
+  get() {
+    return this.kept;
+  }
+  set(session: KeptSession) {
+    this.kept = session;
+  }
+  remove() {
+    this.kept = null;
+  }
+}
+
 interface SetUpOptions {
   remembered?: Record<string, string>;
   password?: string;
+  session?: KeptSession;
   isIOS?: boolean;
   facebookStatus?: () => Promise<FacebookLoginStatus>;
   facebookLogin?: () => Promise<FacebookLoginStatus>;
@@ -64,6 +79,8 @@ function setUp(options: SetUpOptions = {}) {
   for (const [k, v] of Object.entries(options.remembered ?? {})) store.values.set(k, v);
   const secure = new MemorySecureStore();
   if (options.password !== undefined) secure.values.set('_password', options.password);
+  const sessions = new MemorySessionTokens();
+  sessions.kept = options.session ?? null;
   const google = { login: vi.fn(options.googleLogin ?? (async () => ({ accessToken: 'g-token' }))), logout: vi.fn(async () => {}) };
   const facebook = {
     getLoginStatus: vi.fn(options.facebookStatus ?? (async (): Promise<FacebookLoginStatus> => ({ status: 'unknown' }))),
@@ -77,6 +94,7 @@ function setUp(options: SetUpOptions = {}) {
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: store },
       { provide: SecureStore, useValue: secure },
+      { provide: SessionTokenStore, useValue: sessions },
       { provide: GoogleSignIn, useValue: google },
       { provide: FacebookSignIn, useValue: facebook },
       { provide: DeviceInfo, useValue: { isTablet: () => false, isIOS: () => options.isIOS ?? false, isAndroid: () => !options.isIOS } },
@@ -92,7 +110,7 @@ function setUp(options: SetUpOptions = {}) {
     service[name].on(() => events.push(name));
   }
   configured = TestBed.inject(HttpTestingController);
-  return { service, http: configured, store, secure, google, facebook, navigateByUrl, toasts, events };
+  return { service, http: configured, store, secure, sessions, google, facebook, navigateByUrl, toasts, events };
 }
 
 /** Lets the store's queued requests and the awaits between them run. */
@@ -185,14 +203,46 @@ describe('autologin', () => {
     expect(service.userSettings).toEqual({ miscSettings: { favoritePropertiesMobile: [] } });
   });
 
-  it('asks again, without a request or a refusal toast, when the device kept no password', async () => {
-    const { service, store, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN });
-    await service.autologin();
+  it('without a kept password resumes with the access token of the sign-in while the API takes it', async () => {
+    const { service, http, events, sessions, secure } = setUp({ remembered: SIGNED_IN });
+    // The sign-in of an earlier page load kept its token for this browser tab.
+    const first = service.signInWithCredentials('old@example.com', 'Secret123');
+    await settle();
+    http.expectOne(`${api}authenticate?application=county-1`).flush({ token: 't1', email: 'old@example.com' });
+    await first;
+    expect(sessions.kept).toEqual({ email: 'old@example.com', token: 't1' });
+
+    // The page is loaded again in a browser that did not keep the password.
+    secure.values.clear();
+    service.user = undefined;
+    const done = service.autologin();
+    await settle();
+    http.expectNone(`${api}authenticate?application=county-1`);
+    http.expectOne(`${api}users/me?application=county-1&access_token=t1`).flush({ email: 'old@example.com', firstName: 'Ann' });
+    await done;
+    expect(events).toEqual(['onAuth', 'onAuth']);
+    expect(service.user).toEqual({ email: 'old@example.com', firstName: 'Ann', token: 't1' });
+  });
+
+  it.each([
+    ['no token was kept', undefined, undefined],
+    ['the token belongs to another account', { email: 'other@example.com', token: 't9' }, undefined],
+    ['the API no longer takes the token', { email: 'old@example.com', token: 't1' }, 401],
+  ])('when %s, shows sign-in with the e-mail kept, says the session ended, and keeps the county', async (_case, session, status) => {
+    const { service, http, store, sessions, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, session });
+    const done = service.autologin();
+    await settle();
+    if (status) http.expectOne(`${api}users/me?application=county-1&access_token=t1`).flush({ error: 'expired' }, { status, statusText: 'Unauthorized' });
+    await done;
     await settle();
     expect(events).toEqual(['onAuthError']);
     expect(navigateByUrl).toHaveBeenCalledWith('/signin');
-    expect(toasts.map((t) => t.type)).toEqual(['not_busy']);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'info', message: SESSION_ENDED })]);
     expect(store.values.has('_signedType')).toBe(false);
+    expect(store.values.has('_isLoggedIn')).toBe(false);
+    expect(store.values.get('_email')).toBe('old@example.com');
+    expect(store.values.get('_appId')).toBe('county-1');
+    expect(sessions.kept).toBeNull();
   });
 
   it('exchanges a Google token at the server root and remembers "google"', async () => {
@@ -252,19 +302,34 @@ describe('sign-in failures', () => {
   });
 
   it('a failed Google service shows its text and raises no onAuthError', async () => {
-    const { service, events, toasts, navigateByUrl } = setUp({ googleLogin: async () => Promise.reject(new Error('Google sign-in was cancelled.')) });
+    const { service, events, toasts, navigateByUrl } = setUp({ googleLogin: async () => Promise.reject(new Error('The Google sign-in window could not be opened.')) });
     await service.signInWithGoogle();
     expect(events).toEqual([]);
     expect(navigateByUrl).toHaveBeenCalledWith('/signin');
-    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: 'Google sign-in was cancelled.', autohide: true, hideTime: 4000 })]);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: 'The Google sign-in window could not be opened.', autohide: true, hideTime: 4000 })]);
   });
 
-  it('a cancelled Facebook login shows the failure as JSON until tapped', async () => {
-    const { service, events, toasts, navigateByUrl } = setUp({ facebookLogin: async () => Promise.reject({ error: 'access_denied' }) });
+  it('a failed Facebook login shows the failure as JSON until tapped', async () => {
+    const { service, events, toasts, navigateByUrl } = setUp({ facebookLogin: async () => Promise.reject({ error: 'no_token' }) });
     await service.signInWithFacebook();
     expect(events).toEqual([]);
     expect(navigateByUrl).toHaveBeenCalledWith('/signin');
-    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: '{"error":"access_denied"}', autohide: false })]);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: '{"error":"no_token"}', autohide: false })]);
+  });
+
+  it.each([
+    ['Facebook', { error: 'access_denied' }, FACEBOOK_CANCELLED, false],
+    ['Facebook', { error: 'popup_closed' }, FACEBOOK_CANCELLED, false],
+    ['Facebook', new Error('User cancelled the login'), FACEBOOK_CANCELLED, false],
+    ['Google', { error: 'access_denied' }, GOOGLE_CANCELLED, true],
+    ['Google', new Error('The user canceled the sign-in flow.'), GOOGLE_CANCELLED, true],
+  ])('a cancelled %s sign-in (%o) says so in words and keeps the record for the console', async (provider, failure, text, autohide) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, toasts } = setUp({ facebookLogin: async () => Promise.reject(failure), googleLogin: async () => Promise.reject(failure) });
+    await (provider === 'Google' ? service.signInWithGoogle() : service.signInWithFacebook());
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: text, autohide })]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

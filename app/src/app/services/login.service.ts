@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -6,17 +6,23 @@ import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
+import { SessionTokenStore } from '../platform/session-token-store';
 import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
-import { failureAsJson, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
+import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
 import { ManagerApi } from './manager-api';
 import { NotificationService } from './notification.service';
 import { REMEMBERED, SignedType } from './remembered-keys';
+import { SettingsChange, miscOf } from './settings-changes';
+import { SettingsSaves, VersionedSettings } from './settings-saves';
 import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User, UserDetails, UserSettings } from './user-records';
 
 export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
 export const RESET_REFUSED = 'Could not find a user with this email address!';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const GOOGLE_CANCELLED = 'Google sign-in was cancelled.';
+export const FACEBOOK_CANCELLED = 'Facebook sign-in was cancelled.';
 const TOAST_MS = 4000;
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
@@ -42,6 +48,7 @@ export class LoginService {
   private readonly api = inject(ManagerApi);
   private readonly store = inject(KeyValueStore);
   private readonly secureStore = inject(SecureStore);
+  private readonly sessionTokens = inject(SessionTokenStore);
   private readonly google = inject(GoogleSignIn);
   private readonly facebook = inject(FacebookSignIn);
   private readonly device = inject(DeviceInfo);
@@ -52,6 +59,14 @@ export class LoginService {
   user?: User;
   userDetails?: UserDetails;
   userSettings: UserSettings = defaultUserSettings();
+  private readonly settingsSaves = new SettingsSaves(
+    { get: () => this.userSettings, set: (settings) => (this.userSettings = settings) },
+    {
+      read: () => this.readUserSettings(this.appServices.appDetails?._id ?? ''),
+      save: (settings, version) => this.postUserSettings(settings, version),
+      isStale: (failure) => failure instanceof HttpErrorResponse && failure.status === 412,
+    },
+  );
 
   readonly onAuth = new AppEvent<void>();
   readonly onAuthError = new AppEvent<void>();
@@ -74,7 +89,7 @@ export class LoginService {
       case 'credentials': {
         const email = (await this.store.get(REMEMBERED.email)) ?? '';
         const password = await this.secureStore.get(REMEMBERED.password, email);
-        if (password === null) return this.askAgain();
+        if (password === null) return this.resumeSession(email);
         return this.signInWithCredentials(email, password);
       }
     }
@@ -86,7 +101,9 @@ export class LoginService {
       ({ accessToken } = await this.google.login({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false }));
     } catch (failure) {
       this.clearAndBack();
-      this.notificationService.error(transportMessage(failure) ?? failureAsJson(failure), true, TOAST_MS);
+      const text = transportMessage(failure) ?? failureAsJson(failure);
+      if (isCancelledSignIn(failure)) console.warn('Google sign-in:', text);
+      this.notificationService.error(isCancelledSignIn(failure) ? GOOGLE_CANCELLED : text, true, TOAST_MS);
       return;
     }
     const appId = await this.appIdAtSignIn();
@@ -128,12 +145,13 @@ export class LoginService {
     void this.store.set(REMEMBERED.signedType, 'credentials');
     void this.store.set(REMEMBERED.email, email);
     void this.secureStore.set(REMEMBERED.password, password, email);
+    if (user.token) this.sessionTokens.set({ email, token: user.token });
     this.authenticateSuccess(user);
   }
 
   /** Installs the signed-in user with the default settings; the county's settings come later. */
   authenticateSuccess(user: User): void {
-    this.userSettings = defaultUserSettings();
+    this.settingsSaves.reset({ settings: defaultUserSettings() });
     this.user = user;
     this.onAuth.emit();
   }
@@ -149,18 +167,18 @@ export class LoginService {
 
   /** Replaces `userSettings` with the county's record, completed with the lists the app relies on. */
   async getUserSettings(appId: string): Promise<void> {
-    const settings = await firstValueFrom(this.http.get<Partial<UserSettings>>(this.api.userSettings(appId, this.user?.token)));
-    settings.miscSettings ??= { favoritePropertiesMobile: [] };
-    settings.miscSettings.favoritePropertiesMobile ??= [];
-    this.userSettings = settings as UserSettings;
+    this.settingsSaves.reset(await this.readUserSettings(appId));
   }
 
-  /** Stores the whole `userSettings` for the current county and takes the server's copy. */
-  async saveUserSettings(): Promise<UserSettings> {
-    const url = this.api.saveUserSettings(this.appServices.appDetails?._id ?? '', this.user?.token);
-    const saved = await firstValueFrom(this.http.post<UserSettings>(url, this.userSettings));
-    this.userSettings = saved;
-    return saved;
+  /**
+   * Stores `userSettings` for the current county and takes the server's copy. A caller states its
+   * change (`{ addFavorite: id }`, `{ removeFavorite: id }`, `{ visibleLayers: titles }`), which is
+   * made at once and taken back when the save fails; without one, the caller changed the lists in
+   * place before. Saves go out one at a time, each from the latest settings, and a save refused as
+   * stale (412, when the server versions the record) is repeated on the server's newer copy.
+   */
+  saveUserSettings(change?: SettingsChange): Promise<UserSettings> {
+    return this.settingsSaves.save(change);
   }
 
   /** Forgets the remembered sign-in and signs out of the provider it came from. */
@@ -206,6 +224,24 @@ export class LoginService {
     this.onResetPass.emit();
   }
 
+  private async readUserSettings(appId: string): Promise<VersionedSettings> {
+    const reply = await firstValueFrom(this.http.get<Partial<UserSettings>>(this.api.userSettings(appId, this.user?.token), { observe: 'response' }));
+    return this.versioned(reply);
+  }
+
+  private async postUserSettings(settings: UserSettings, version: string | undefined): Promise<VersionedSettings> {
+    const url = this.api.saveUserSettings(this.appServices.appDetails?._id ?? '', this.user?.token);
+    const headers: Record<string, string> = version === undefined ? {} : { 'If-Match': version };
+    return this.versioned(await firstValueFrom(this.http.post<Partial<UserSettings>>(url, settings, { headers, observe: 'response' })));
+  }
+
+  /** The record of a reply with the lists the app relies on, and its version when the server sent one. */
+  private versioned(reply: HttpResponse<Partial<UserSettings> | null>): VersionedSettings {
+    const settings = (reply.body ?? {}) as UserSettings;
+    miscOf(settings);
+    return { settings, version: reply.headers.get('ETag') ?? undefined };
+  }
+
   getIsAvailableByRoleName(references: RoleReference[]): boolean {
     return isAvailableByRoleName(references, this.user);
   }
@@ -228,23 +264,43 @@ export class LoginService {
     this.authenticateSuccess(user);
   }
 
-  /** The Facebook service's own failure stays on screen until tapped. */
+  /** The Facebook service's own failure stays on screen until tapped; a cancel is said in words, its record goes to the console. */
   private facebookFailed(failure: unknown): void {
     this.clearAndBack();
-    this.notificationService.error(failureAsJson(failure), false);
+    if (isCancelledSignIn(failure)) console.warn('Facebook sign-in:', failureAsJson(failure));
+    this.notificationService.error(isCancelledSignIn(failure) ? FACEBOOK_CANCELLED : failureAsJson(failure), false);
   }
 
   /**
    * A remembered e-mail sign-in whose password this device could not keep (a browser without a
-   * password store): the user is asked again, without a refusal toast.
+   * password store) goes on with the access token the manager API gave, while the API still takes
+   * it. Otherwise the sign-in screen asks again, offering the e-mail, with word that the session
+   * ended; the county stays remembered.
    */
-  private askAgain(): void {
-    this.clearAndBack();
-    this.notificationService.isBusy(false);
+  private async resumeSession(email: string): Promise<void> {
+    const kept = this.sessionTokens.get();
+    if (kept && kept.email === email) {
+      const appId = await this.appIdAtSignIn();
+      try {
+        const details = await firstValueFrom(this.http.get<UserDetails>(this.api.userDetails(appId, kept.token)));
+        this.userDetails = details;
+        this.authenticateSuccess({ ...details, token: kept.token });
+        return;
+      } catch {
+        // Expired, revoked or unreachable: the user signs in again.
+      }
+    }
+    void this.store.remove(REMEMBERED.signedType);
+    void this.store.remove(REMEMBERED.isLoggedIn);
+    void this.secureStore.remove(REMEMBERED.password);
+    this.sessionTokens.remove();
+    void this.router.navigateByUrl('/signin');
     this.onAuthError.emit();
+    this.notificationService.information(SESSION_ENDED, true, TOAST_MS);
   }
 
   private forgetSignIn(): void {
+    this.sessionTokens.remove();
     void this.store.remove(REMEMBERED.email);
     void this.secureStore.remove(REMEMBERED.password);
     void this.store.remove(REMEMBERED.signedType);

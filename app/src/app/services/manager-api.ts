@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 
 const segment = encodeURIComponent;
+const tokenQuery = (token?: string) => (token ? `&access_token=${segment(token)}` : '');
 
 /** Builds every manager-API address with its query; path pieces and query values are encoded. */
 @Injectable({ providedIn: 'root' })
@@ -26,12 +27,13 @@ export class ManagerApi {
   }
 
   /** The parcel record: the "parcels_pg" form carries the county's `_id`, the "parcels" form the pin alone. */
-  parcel(pin: string, postgresAppId?: string): string {
-    return `${this.parcelPath(pin, postgresAppId)}?${this.apiKeyQuery}`;
+  parcel(pin: string, postgresAppId?: string, token?: string): string {
+    return `${this.parcelPath(pin, postgresAppId)}?${this.apiKeyQuery}${tokenQuery(token)}`;
   }
 
-  parcelPhotos(pin: string, postgresAppId?: string): string {
-    return `${this.parcelPath(pin, postgresAppId)}/photos?${this.apiKeyQuery}`;
+  /** With the user's token, a county with private photos answers signed picture addresses. */
+  parcelPhotos(pin: string, postgresAppId?: string, token?: string): string {
+    return `${this.parcelPath(pin, postgresAppId)}/photos?${this.apiKeyQuery}${tokenQuery(token)}`;
   }
 
   feedback(): string {

@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EsriService } from '../map/esri.service';
 import { MapService } from '../map/map.service';
@@ -32,7 +33,7 @@ describe('isRouterAnimated', () => {
         { provide: KeyValueStore, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
         { provide: SplashScreenService, useValue: { hide: async () => undefined } },
         { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
-        { provide: Router, useValue: { navigateByUrl: vi.fn(), navigate: vi.fn(), url: '/' } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn(), navigate: vi.fn(), url: '/', events: new Subject() } },
         { provide: LoginService, useValue: { onAuth: new AppEvent<void>(), onAuthError: new AppEvent<void>(), autologin: vi.fn() } },
         { provide: StartUp, useValue: { startApp: vi.fn() } },
         { provide: EsriService, useValue: {} },

@@ -43,12 +43,14 @@ afterEach(() => {
 });
 
 describe('start-up decision', () => {
-  it('without the settings page in the side outlet goes back to "map(menu:settings)" first, then decides', async () => {
-    const { startUp, page, navigateBack, login } = setUp({ _appId: 'c1', _signedType: 'guest' }, { url: '/map' });
+  it('without the settings page in the side outlet goes back to "map(menu:settings)" and stops there', async () => {
+    const { startUp, page, navigateBack, login, busy } = setUp({ _appId: 'c1', _signedType: 'guest' }, { url: '/map' });
     await startUp.startApp(page);
     expect(page.removeMap).toHaveBeenCalled();
     expect(navigateBack).toHaveBeenCalledWith(MAP_WITH_SETTINGS);
-    expect(login.autologin).toHaveBeenCalledTimes(1);
+    expect(login.autologin).not.toHaveBeenCalled();
+    expect(page.startMap).not.toHaveBeenCalled();
+    expect(busy).toEqual([]);
   });
 
   it('with no remembered county shows the county chooser 1000 ms later', async () => {

@@ -36,10 +36,9 @@ export class StartUp {
 
   async startApp(page: StartUpPage): Promise<void> {
     if (!this.router.url.includes('settings')) {
+      // The map page counts that navigation as its next entry and runs the decision again then.
       page.removeMap();
-      // The map page stays in place when only the side outlet changes, so the decision goes on from here.
-      const navigated = await this.navController.navigateBack(MAP_WITH_SETTINGS);
-      if (navigated && this.router.url.includes('settings')) await this.startApp(page);
+      await this.navController.navigateBack(MAP_WITH_SETTINGS);
       return;
     }
 

@@ -1,6 +1,15 @@
+import { AppEvent } from '../services/events';
+
 /** The address that last opened the app through "terravamobile://", until the map page serves it. */
 let openAppUrl: string | undefined;
 let launchHook: ((url: string) => void) | undefined;
+/** Each address that opens the app, as it arrives (after it became the pending link). */
+export const onOpenAppUrl = new AppEvent<string>();
+
+/** True while a link of the app's own scheme waits to be served. */
+export function hasPendingAppLink(): boolean {
+  return !!openAppUrl?.includes('terravamobile://');
+}
 
 export function getOpenAppUrl(): string | undefined {
   return openAppUrl;
@@ -24,6 +33,7 @@ export function registerLaunchHook(hook: (url: string) => void = launchAppUrl): 
 export function handleOpenURL(url: string): void {
   openAppUrl = url;
   launchHook?.(url);
+  onOpenAppUrl.emit(url);
 }
 
 declare global {

@@ -3,6 +3,7 @@ import { RouterOutlet } from '@angular/router';
 import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
 import { AppServices } from '../services/app-services';
 import { NotificationsView } from './notifications/notifications';
+import { keepMainReachableBesidePanel } from './side-panel-access';
 import { SidePanelSlides } from './side-panel.animation';
 
 /** The app root view: push side menu with the "menu" outlet, the main outlet, notifications above all. */
@@ -18,10 +19,13 @@ export class RootView implements OnInit {
 
   @ViewChild('sidePanel', { static: true }) private readonly sidePanel!: ElementRef<HTMLElement>;
   @ViewChild('menuOutlet', { static: true }) private readonly menuOutlet!: RouterOutlet;
+  @ViewChild('sideMenu', { static: true, read: ElementRef }) private readonly sideMenu!: ElementRef<HTMLElement>;
+  @ViewChild('mainContent', { static: true, read: ElementRef }) private readonly mainContent!: ElementRef<HTMLElement>;
   private slides!: SidePanelSlides;
 
   ngOnInit(): void {
     this.slides = new SidePanelSlides(this.sidePanel.nativeElement, () => this.getState(this.menuOutlet));
+    keepMainReachableBesidePanel(this.sideMenu.nativeElement, this.mainContent.nativeElement, () => this.appServices.shouldSideBeOpened());
   }
 
   /** The outlet puts its new page right after itself. */

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from './reduced-motion';
+
 const SLIDE_MS = 300;
 const EASING = 'ease-out';
 /** While they slide, both pages lie over each other at the panel's full size. */
@@ -53,6 +55,8 @@ export class SidePanelSlides {
     const to = this.currentDepth();
     this.shownDepth = to;
     if (to === from) return;
+    // Without motion the router's swap stands as a cut.
+    if (prefersReducedMotion()) return;
     const deeper = to > from;
     if (entering?.isConnected) slideIn(entering, deeper ? '100%' : '-100%');
     if (leaving && leaving !== entering) this.slideOut(leaving, deeper ? '-100%' : '100%');

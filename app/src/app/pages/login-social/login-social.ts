@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { LoginService } from '../../services/login.service';
@@ -9,7 +9,7 @@ import { LoginService } from '../../services/login.service';
   selector: 'page-login-social',
   templateUrl: './login-social.html',
   styleUrl: './login-social.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonButton, IonIcon, IonContent],
 })
 export class LoginSocialPage {
   readonly loginService = inject(LoginService);

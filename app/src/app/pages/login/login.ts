@@ -8,7 +8,7 @@ import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { MAP_WITH_SETTINGS } from '../../services/start-up';
-import { launchAppUrl, registerLaunchHook } from '../../shared/deep-link';
+import { hasPendingAppLink, launchAppUrl, registerLaunchHook } from '../../shared/deep-link';
 import { IonInputValue } from '../../shared/ionic/input-value';
 
 /** E-mail and password sign-in, the guest entry, and the way to the other account screens. */
@@ -42,8 +42,20 @@ export class LoginPage {
     this.canSignInAsGuestState.set(value);
   }
   focused = false;
-  userEmail = '';
-  userPass = '';
+  private readonly userEmailState = signal<string>('');
+  get userEmail(): string {
+    return this.userEmailState();
+  }
+  set userEmail(value: string) {
+    this.userEmailState.set(value);
+  }
+  private readonly userPassState = signal<string>('');
+  get userPass(): string {
+    return this.userPassState();
+  }
+  set userPass(value: string) {
+    this.userPassState.set(value);
+  }
 
   private detachOnAuth?: () => void;
   private detachOnAuthError?: () => void;
@@ -56,6 +68,10 @@ export class LoginPage {
     this.appServices.isRouterAnimated = true;
     void this.splashScreen.hide();
     void this.store.get(REMEMBERED.signInAsGuest).then((value) => (this.canSignInAsGuest = value === 'true'));
+    // An e-mail sign-in whose session ended offers its address again; a sign-out has forgotten it.
+    void this.store.get(REMEMBERED.email).then((email) => {
+      if (email && !this.userEmail) this.userEmail = email;
+    });
 
     this.detachOnAuth?.();
     this.detachOnAuth = this.loginService.onAuth.on(() => {
@@ -77,6 +93,14 @@ export class LoginPage {
     });
   }
 
+  /**
+   * The bar hides only while a text field has focus, when an on-screen keyboard would lift it over the
+   * form; with focus on the form's buttons it stays, so the keyboard's Tab still reaches it.
+   */
+  isTextField(target: EventTarget | null): boolean {
+    return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+  }
+
   get canSignIn(): boolean {
     return this.userEmail !== '' && this.userPass !== '';
   }
@@ -91,6 +115,7 @@ export class LoginPage {
     void this.store.set(REMEMBERED.signedType, 'guest');
     void this.store.set(REMEMBERED.isLoggedIn, 'true');
     this.loginService.user = {};
+    this.clearForm();
     void this.navController.navigateForward(MAP_WITH_SETTINGS);
   }
 
@@ -102,7 +127,15 @@ export class LoginPage {
     this.detachOnAuth?.();
     this.detachOnAuth = undefined;
     this.notificationService.isBusy(false);
-    // A pending link of the app's scheme stays in place: the map page serves it once its parcels are ready.
+    this.clearForm();
+    // With a link of the app's scheme pending this screen stays; the link's own opener brings the map.
+    if (hasPendingAppLink()) return;
     void this.navController.navigateForward(MAP_WITH_SETTINGS);
+  }
+
+  /** The screen stays in the history under the map: nothing typed is left for the next person. */
+  private clearForm(): void {
+    this.userEmail = '';
+    this.userPass = '';
   }
 }

@@ -58,4 +58,20 @@ describe('start-up visibility', () => {
     applyLeafVisibility(leaves, DEFAULT_VISIBLE_LAYERS, outline);
     expect(leaves[3].visible).toBe(false);
   });
+
+  it('shows the leaves of a group the user saved as shown, but not of a group only in the defaults', () => {
+    const roads = { title: 'Roads' };
+    const transport = { title: 'Transport', parent: null };
+    const nested = { title: 'Roads', parent: transport };
+    const leaves = () => [
+      { title: 'State Highways', visible: false, parent: roads },
+      { title: 'County Roads', visible: false, parent: nested },
+    ];
+    const byDefault = leaves();
+    applyLeafVisibility(byDefault, DEFAULT_VISIBLE_LAYERS, null);
+    expect(byDefault.map((leaf) => leaf.visible)).toEqual([false, false]);
+    const saved = leaves();
+    applyLeafVisibility(saved, startVisibleLayers(['Transport']), null, ['Transport']);
+    expect(saved.map((leaf) => leaf.visible)).toEqual([false, true]);
+  });
 });

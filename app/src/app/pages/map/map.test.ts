@@ -1,7 +1,8 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EsriService } from '../../map/esri.service';
 import { MapService } from '../../map/map.service';
@@ -27,7 +28,7 @@ describe('MapPage', () => {
   let loginService: any;
   let store: Map<string, string>;
   let menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
-  let router: { navigate: ReturnType<typeof vi.fn>; url: string };
+  let router: { navigate: ReturnType<typeof vi.fn>; url: string; events: Subject<unknown> };
   let navController: { navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let externalBrowser: { open: ReturnType<typeof vi.fn> };
   let alerts: any[];
@@ -66,7 +67,7 @@ describe('MapPage', () => {
       signOut: vi.fn(),
     };
     menu = { open: vi.fn(async () => true), close: vi.fn(async () => true) };
-    router = { navigate: vi.fn(async () => true), url: '/map(menu:settings)' };
+    router = { navigate: vi.fn(async () => true), url: '/map(menu:settings)', events: new Subject() };
     navController = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     externalBrowser = { open: vi.fn(async () => undefined) };
     TestBed.resetTestingModule();
@@ -85,7 +86,7 @@ describe('MapPage', () => {
         { provide: NavController, useValue: navController },
         { provide: Router, useValue: router },
         { provide: MenuController, useValue: menu },
-        { provide: LazyAlertController, useValue: { create: vi.fn(async (options: unknown) => ({ present: async () => alerts.push(options) })) } },
+        { provide: LazyAlertController, useValue: { create: vi.fn(async (options: unknown) => ({ present: async () => alerts.push(options), onDidDismiss: async () => ({}) })) } },
       ],
     });
     published = [];
@@ -178,6 +179,17 @@ describe('MapPage', () => {
       expect(getOpenAppUrl()).toBeUndefined();
     });
 
+    it('a link whose number matches no parcel says so in a warning, and counts as served', async () => {
+      handleOpenURL('terravamobile://?pin=99-999');
+      const map = page();
+      withParcelsLayer(map, []);
+      const shown = vi.spyOn(map, 'onParcels');
+      await map.openParcelByParams({ pin: '99-999' });
+      expect(shown).not.toHaveBeenCalled();
+      expect(published).toEqual([expect.objectContaining({ type: 'warn', message: 'No parcel with the number 99-999 was found.' })]);
+      expect(getOpenAppUrl()).toBeUndefined();
+    });
+
     it('a link without a pin opens nothing and stays pending', async () => {
       handleOpenURL('terravamobile://?appId=c1');
       const map = page();
@@ -212,10 +224,10 @@ describe('MapPage', () => {
       const map = page();
       const endWait = vi.fn();
       map.onAuth = endWait;
-      map.isDrawing = true;
+      map.isDrawing.set(true);
       store.set('_appId', 'c1');
       await map.onSettingsDismiss({ id: 'Change County' });
-      expect(map.isDrawing).toBe(false);
+      expect(map.isDrawing()).toBe(false);
       expect(endWait).toHaveBeenCalled();
       expect(menu.close).toHaveBeenCalled();
       expect(['_applicationId', '_appId', '_applicationName'].map((key) => store.get(key))).toEqual(['', '', '']);
@@ -281,9 +293,9 @@ describe('MapPage', () => {
 
     it('an unknown id only ends draw mode', async () => {
       const map = page();
-      map.isDrawing = true;
+      map.isDrawing.set(true);
       await map.onSettingsDismiss({ id: 'Elsewhere' });
-      expect(map.isDrawing).toBe(false);
+      expect(map.isDrawing()).toBe(false);
       expect(menu.close).not.toHaveBeenCalled();
       expect(router.navigate).not.toHaveBeenCalled();
     });
@@ -303,6 +315,17 @@ describe('MapPage', () => {
       map.createMap = vi.fn();
       return map;
     }
+
+    it('stays hidden until the decision hands over; going from "map" to "map(menu:settings)" is an entry that decides again', async () => {
+      const map = withContainer(page());
+      const startApp = TestBed.inject(StartUp).startApp as ReturnType<typeof vi.fn>;
+      expect(map.isChosen()).toBe(false);
+      router.events.next(new NavigationEnd(1, '/map', '/map'));
+      router.events.next(new NavigationEnd(2, '/map(menu:settings)', '/map(menu:settings)'));
+      expect(startApp).toHaveBeenCalledTimes(1);
+      await map.startMap();
+      expect(map.isChosen()).toBe(true);
+    });
 
     it('loads the county, drops the user of a guest-only county, shows its message and creates the map', async () => {
       store.set('_applicationId', 'STONEBRIDGE');

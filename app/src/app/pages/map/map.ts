@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Color, Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
@@ -24,15 +24,27 @@ import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { StartUp } from '../../services/start-up';
-import { clearOpenAppUrl, getOpenAppUrl } from '../../shared/deep-link';
+import { clearOpenAppUrl } from '../../shared/deep-link';
 import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
+import { MapSearch } from './map-search/map-search';
+import { ParcelSearch } from './parcel-search';
+import { DrawToolbar } from './draw-toolbar/draw-toolbar';
+import { MapTools } from './map-tools';
+import { MeasureBox } from './measure/measure-box';
+import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
+import { CardSide } from './card-side';
+import { mapDescription } from './map-description';
+import { CountyLayersSign } from './county-layers/county-layers-sign';
+import { CountyLayersStatus } from './county-layers/county-layers-status';
+import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
 import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
+import { onSettingsEntry } from './settings-entry';
 import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
@@ -42,7 +54,6 @@ const MAP_START_MARK = 'map-start';
 const MAP_CREATE_MARK = 'map-create';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
-const SELECTION_COLOR = '#f86abd';
 const GEOMETRY_SERVICE_PATH = '/arcgis/rest/services/Utilities/Geometry/GeometryServer';
 const SIGN_IN_NEEDED = 'You need to be signed in to access this feature!';
 /** Menu entries whose pages show in the side panel, with the menu left open. */
@@ -62,7 +73,9 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign],
+  // Hidden and out of reach until the start-up decision has chosen the map.
+  host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
 export class MapPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -85,6 +98,8 @@ export class MapPage implements OnDestroy {
   @ViewChild('mapDiv', { static: true }) mapDiv!: ElementRef<HTMLDivElement>;
 
   readonly cardPaddingBottom = CARD_PADDING_BOTTOM;
+  /** True once the start-up decision has handed over to the page's own start. */
+  readonly isChosen = signal(false);
 
   applicationId?: string;
   private readonly applicationNameState = signal<string>('');
@@ -107,7 +122,6 @@ export class MapPage implements OnDestroy {
   drawLayer?: GraphicsLayer;
   gpsSymbol?: PictureMarkerSymbol;
   geometryService?: GeometryService;
-  /** The kit's draw tool on the view, for measuring and drawing. */
   draw?: Draw;
   visibleLayers: string[] = [];
   private readonly selectedParcelState = signal<ParcelFeature | undefined>(undefined);
@@ -125,8 +139,22 @@ export class MapPage implements OnDestroy {
     this.selectedParcelInfoState.set(value);
   }
   parcels?: ParcelFeature[];
-  results?: ParcelFeature[];
-  filteredResults?: ParcelFeature[];
+  private readonly resultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get results(): ParcelFeature[] | undefined {
+    return this.resultsState();
+  }
+  set results(value: ParcelFeature[] | undefined) {
+    this.resultsState.set(value);
+  }
+  private readonly filteredResultsState = signal<ParcelFeature[] | undefined>(undefined);
+  get filteredResults(): ParcelFeature[] | undefined {
+    return this.filteredResultsState();
+  }
+  set filteredResults(value: ParcelFeature[] | undefined) {
+    this.filteredResultsState.set(value);
+  }
+  /** The search's queries, result markers, result filter and the opening of the list. */
+  readonly parcelSearch = new ParcelSearch(this);
   parcelInfo?: ParcelInfo;
   photos?: unknown;
   mapPaddingRight = 0;
@@ -139,13 +167,19 @@ export class MapPage implements OnDestroy {
     this.paddingBottomState.set(value);
   }
   isInputDisabled = true;
-  isSearchActive = false;
-  isMeasureDistanceActive = false;
-  isDrawing = false;
-  measureType?: 'distance' | 'area';
-  totalMeasure?: string;
-  geolocationHandler?: unknown;
-  gpsPosition?: unknown;
+  private readonly isSearchActiveState = signal(false);
+  /** True while the search box has the focus: the search overlay shows. */
+  get isSearchActive(): boolean {
+    return this.isSearchActiveState();
+  }
+  set isSearchActive(value: boolean) {
+    this.isSearchActiveState.set(value);
+  }
+  /** Measuring, drawing and position following, each with its state in signals. */
+  readonly tools: MapTools = new MapTools(this);
+  readonly isMeasureDistanceActive = this.tools.measuring.isMeasureDistanceActive;
+  readonly isDrawing = this.tools.drawing.isDrawing;
+  readonly geolocationHandler = this.tools.following.geolocationHandler;
   /** The pending wait for a silent sign-in, kept so that leaving the county can end it. */
   onAuth?: () => void;
   /** What failed during the start, shown with a retry control; none while all is well. */
@@ -157,10 +191,18 @@ export class MapPage implements OnDestroy {
     this.startFailureState.set(value);
   }
 
+  readonly countyLayers = new CountyLayersStatus({
+    notificationService: this.notificationService,
+    renewToken: () => this.esriService.setCredentials(),
+    rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
+  });
+  private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;
   private offParcelDetails?: () => void;
   private cancelTerms?: () => void;
+  /** Completes once the county's "Info" message is closed; the terms wait for it. */
+  private countyMessage?: Promise<void>;
   private routerAnimationTimer?: ReturnType<typeof setTimeout>;
   private get esri(): EsriModules {
     return this.esriService.esri;
@@ -169,6 +211,7 @@ export class MapPage implements OnDestroy {
   constructor() {
     // The kit's chunk starts downloading while the page builds; `loadEsriModules` then finds it loaded.
     void import('../../map/kit/components');
+    inject(DestroyRef).onDestroy(onSettingsEntry(this.router, () => this.ionViewDidEnter()));
   }
 
   ionViewDidEnter(): void {
@@ -181,7 +224,15 @@ export class MapPage implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.routerAnimationTimer);
     this.offParcelDetails?.();
+    this.tools.following.destroy();
+    this.deepLinks.stop();
+    this.countyLayers.stop();
     this.mapView?.destroy();
+  }
+
+  /** The map's text alternative. */
+  get mapLabel(): string {
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
   }
 
   isTabletLayout(): boolean {
@@ -191,8 +242,10 @@ export class MapPage implements OnDestroy {
   /** The map page's own start, run by the start-up decision once a user record exists. */
   async startMap(): Promise<void> {
     markOnce(MAP_START_MARK);
+    this.isChosen.set(true);
     this.startFailure = undefined;
     this.appServices.mapPage = this;
+    this.tools.following.listenToAppState();
     this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
     try {
       const [applicationId] = await this.step('Could not load the map.', () =>
@@ -217,14 +270,14 @@ export class MapPage implements OnDestroy {
   async getAppDetails(): Promise<void> {
     const details = await this.step("Could not load the county's details.", () => this.appServices.getAppDetails(this.applicationId ?? ''));
     this.cancelTerms?.();
-    this.cancelTerms = this.termsOpening.openUnlessAgreed();
+    this.cancelTerms = this.termsOpening.openUnlessAgreed(true, () => this.countyMessage ?? Promise.resolve());
     this.applicationName = details.applicationName;
     this.appServices.hasAccessToPhotos = this.photoAccess(details);
     this.loginService.getUserSettings(details._id).catch(() => undefined);
     const configs = await this.step("Could not load the county's map configuration.", () => this.appServices.getAppConfigs(details._id));
     if (configs.disableMessage) {
       this.loginService.user = {};
-      void this.showInfo(configs.disableMessage);
+      this.countyMessage = this.showInfo(configs.disableMessage);
     }
     this.notificationService.isBusy(false);
     await this.step('Could not load your account details.', () => this.loginService.getUserDetails());
@@ -234,7 +287,7 @@ export class MapPage implements OnDestroy {
   createMap(): void {
     markOnce(MAP_CREATE_MARK);
     const { extent, baseMapLayers, operationalLayers } = this.appServices.appConfigs!.map;
-    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, MapImageLayer, esriConfig } = this.esri;
+    const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, esriConfig } = this.esri;
     this.selectedParcel = undefined;
     this.isInputDisabled = false;
 
@@ -258,6 +311,7 @@ export class MapPage implements OnDestroy {
       if (rotation !== 0) view.rotation = 0;
     });
     view.ui.remove(['zoom', 'attribution']);
+    view.watch('extent', () => this.parcelSearch.filterResults());
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
@@ -265,14 +319,28 @@ export class MapPage implements OnDestroy {
     this.baseMap = this.tiledBaseMap(baseMapLayers[1].url, true);
     this.map.add(this.baseMap);
 
-    const mapServiceLayer = new MapImageLayer({ url: operationalLayers[0].url, imageFormat: 'png32' });
-    this.mapServiceLayer = mapServiceLayer;
-    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
-    this.map.add(mapServiceLayer);
+    const mapServiceLayer = this.addMapServiceLayer(operationalLayers[0].url);
 
     this.draw = new this.esri.Draw({ view });
     this.addIdentify(view);
     void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
+  }
+
+  /** The county's map-image layer built afresh on its service, after it failed to load; the base map has drawn already. */
+  rebuildMapServiceLayer(): void {
+    if (this.mapServiceLayer) this.map?.remove(this.mapServiceLayer);
+    const mapServiceLayer = this.addMapServiceLayer(this.appServices.appConfigs!.map.operationalLayers[0].url);
+    void this.markMapReady(this.mapView!, [mapServiceLayer]);
+  }
+
+  /** The operational layer, right above the base map, followed by the county layers' loading sign. */
+  private addMapServiceLayer(url: string): MapImageLayer {
+    const mapServiceLayer = new this.esri.MapImageLayer({ url, imageFormat: 'png32' });
+    this.mapServiceLayer = mapServiceLayer;
+    mapServiceLayer.on('layerview-create', () => this.onMapServiceLayerView(mapServiceLayer));
+    this.countyLayers.watch(this.mapView!, mapServiceLayer);
+    this.map!.add(mapServiceLayer, 1);
+    return mapServiceLayer;
   }
 
   /** The selection layer, the hidden parcels layer and the start-up visibility of the sublayers. */
@@ -283,15 +351,13 @@ export class MapPage implements OnDestroy {
     parcelsLayer.outFields = ['PIN_18', 'Property_Street', 'Property_City_ST_ZIP', 'Owner'];
     this.parcelsLayer = parcelsLayer;
     this.mapUtils.parcelsLayer = parcelsLayer;
-    parcelsLayer.on('layerview-create', () => {
-      const link = getOpenAppUrl();
-      if (link) void this.openParcelByParams(this.appServices.getUrlParams(link));
-    });
+    parcelsLayer.on('layerview-create', () => this.deepLinks.parcelsReady());
 
     const renderer = this.parcelOutlineRenderer();
     parcelsLayer.renderer = renderer;
-    this.visibleLayers = startVisibleLayers(this.loginService.userSettings?.miscSettings?.mobileVisibleLayers);
-    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer);
+    const saved = this.loginService.userSettings?.miscSettings?.mobileVisibleLayers;
+    this.visibleLayers = startVisibleLayers(saved);
+    applyLeafVisibility(this.mapUtils.getAllSublayers(mapServiceLayer, []), this.visibleLayers, renderer, saved);
 
     parcelsLayer.visible = false;
     this.map?.add(parcelsLayer);
@@ -299,15 +365,15 @@ export class MapPage implements OnDestroy {
 
   private parcelOutlineRenderer(): SimpleRenderer {
     const { SimpleRenderer, SimpleFillSymbol, SimpleLineSymbol } = this.esri;
-    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour('#ffffff', 0.4), width: 2 });
-    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0), outline }) });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, '#ffffff', 0.4), width: 2 });
+    return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0), outline }) });
   }
 
   /** One tap handler: identifies the parcel under the tap unless measuring or drawing; the view does not move. */
   private addIdentify(view: MapView): void {
     view.on('click', async (event: ViewPointerEvent) => {
       const parcelsLayer = this.parcelsLayer;
-      if (this.isMeasureDistanceActive || this.isDrawing || !parcelsLayer || !event.mapPoint) return;
+      if (this.isMeasureDistanceActive() || this.isDrawing() || !parcelsLayer || !event.mapPoint) return;
       const query = parcelsLayer.createQuery();
       query.geometry = event.mapPoint;
       query.where = '1=1';
@@ -334,8 +400,8 @@ export class MapPage implements OnDestroy {
       this.hasSelectionLayer = true;
     }
     selectionLayer.removeAll();
-    const outline = new SimpleLineSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 1), width: 2 });
-    const fill = new SimpleFillSymbol({ style: 'solid', color: this.colour(SELECTION_COLOR, 0.1), outline });
+    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 1), width: 2 });
+    const fill = new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0.1), outline });
     selectionLayer.add(new Graphic({ geometry, symbol: fill }));
   }
 
@@ -366,9 +432,7 @@ export class MapPage implements OnDestroy {
       if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
       return;
     }
-    this.results = features;
-    this.parcels = features;
-    this.filteredResults = features;
+    this.parcelSearch.showResults(features);
   }
 
   /** The card on the phone (swapped after 300 ms when one shows already), the side panel on the tablet. */
@@ -423,7 +487,9 @@ export class MapPage implements OnDestroy {
     query.outSpatialReference = this.mapView?.spatialReference ?? null;
     query.outFields = ['*'];
     try {
-      this.onParcels((await parcelsLayer.queryFeatures(query)).features);
+      const { features } = await parcelsLayer.queryFeatures(query);
+      if (features.length) this.onParcels(features);
+      else this.notificationService.warning(unknownPinText(pin), true, 4000);
     } catch {
       this.notificationService.error('Could not open the parcel of the link.', true, 4000);
     }
@@ -455,7 +521,7 @@ export class MapPage implements OnDestroy {
 
   /** Carries out the menu entry the settings page handed over. */
   async onSettingsDismiss(entry: Pick<MenuEntry, 'id'>): Promise<void> {
-    this.isDrawing = false;
+    this.isDrawing.set(false);
     switch (entry.id) {
       case 'Change County':
         return this.changeCounty();
@@ -472,7 +538,7 @@ export class MapPage implements OnDestroy {
       case 'Measure Area':
       case 'Draw':
         await this.menu.close();
-        return;
+        return this.tools.start(entry.id);
       case 'Help Center':
         await this.menu.close();
         if (this.appServices.appConfig?.helpUrl) await this.externalBrowser.open(this.appServices.appConfig.helpUrl);
@@ -533,12 +599,6 @@ export class MapPage implements OnDestroy {
     return !photosArePrivate(tool) || this.loginService.getIsAvailableByRoleName([{ role: { roleName: PRIVATE_PHOTOS_ROLE } }]);
   }
 
-  private colour(hex: string, alpha: number): Color {
-    const colour = new this.esri.Color(hex);
-    colour.a = alpha;
-    return colour;
-  }
-
   private tiledBaseMap(url: string, isAerial: boolean): TileLayer {
     const layer = new this.esri.TileLayer({ url });
     this.mapService.enableS3TileLayer(url, isAerial, this.esri, layer);
@@ -550,19 +610,24 @@ export class MapPage implements OnDestroy {
     if (this.mapView) this.mapView.padding = { bottom, right: this.mapPaddingRight };
   }
 
-  /** The county's message in an alert; should the alert fail to load, in a toast that stays. */
+  /** The county's message in an alert, complete once it is closed; should the alert fail to load, in a toast that stays. */
   private async showInfo(message: string): Promise<void> {
     try {
       const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
       await alert.present();
+      await alert.onDidDismiss();
     } catch {
       this.notificationService.information(message, false);
     }
   }
 
   /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */
-  private async markMapReady(view: MapView, layers: [TileLayer, MapImageLayer]): Promise<void> {
-    await view.whenLayersDrawn(layers);
+  private async markMapReady(view: MapView, layers: (TileLayer | MapImageLayer)[]): Promise<void> {
+    try {
+      await view.whenLayersDrawn(layers);
+    } catch {
+      return; // A layer that failed to load is told by the county layers' status.
+    }
     markOnce(MAP_READY_MARK);
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
@@ -27,7 +27,14 @@ export class RegisterPage {
   passwordValue = '';
   repasswordValue = '';
   submitted = false;
-  isBusy = false;
+  /** Set back by the request's outcome, after an await: a signal, so the form shows again. */
+  private readonly isBusyState = signal<boolean>(false);
+  get isBusy(): boolean {
+    return this.isBusyState();
+  }
+  set isBusy(value: boolean) {
+    this.isBusyState.set(value);
+  }
 
   constructor() {
     addIcons({ chevronBack });

@@ -1,10 +1,97 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
+import type { ParcelFeature } from '../../map/map-utils';
+import { AppServices } from '../../services/app-services';
+import type { CardParcel } from '../../shared/parcel-card/parcel-card';
+import { ParcelList, ParcelListSelection } from '../../shared/parcel-list/parcel-list';
+import { ParcelPhotosFetch } from '../../shared/parcel-list/parcel-photos-fetch';
 
+/** The list comes back a little below the chosen card's offset, as the tablet list always has. */
+const RESTORE_SHIFT_PX = 60;
+const RESTORE_DELAY_MS = 100;
+
+/** The parcels of a full search that lie in the map view, one card each. */
 @Component({
-  selector: 'page-results-page',
+  selector: 'results',
   templateUrl: './results-page.html',
   styleUrl: './results-page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelList],
 })
-export class ResultsPage {}
+export class ResultsPage implements OnDestroy {
+  readonly appServices = inject(AppServices);
+  private readonly photosFetch = inject(ParcelPhotosFetch);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  @ViewChild(ParcelList) private list?: ParcelList;
+
+  private readonly parcelsState = signal<ParcelFeature[]>([]);
+  get parcels(): ParcelFeature[] {
+    return this.parcelsState();
+  }
+  set parcels(value: ParcelFeature[]) {
+    this.parcelsState.set(value);
+  }
+  private readonly filledState = signal(false);
+  private restoreTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    void this.appServices.onAnimationEnd().then(() => this.fill());
+  }
+
+  get isFilled(): boolean {
+    return this.filledState();
+  }
+
+  /** The count in the title: the list's own once filled, the map page's until then. */
+  get count(): number {
+    return this.isFilled ? this.parcels.length : (this.appServices.mapPage?.parcels?.length ?? 0);
+  }
+
+  ionViewDidEnter(): void {
+    this.fill();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.restoreTimer);
+  }
+
+  goBack(): void {
+    this.appServices.goBack();
+  }
+
+  /** The entry steps, once per page instance: the map page's parcels, and on the tablet the remembered offset. */
+  fill(): void {
+    if (this.isFilled) return;
+    this.parcels = this.appServices.mapPage?.parcels ?? [];
+    const resultsY = this.appServices.resultsY;
+    if (this.appServices.shouldSideBeOpened() && resultsY !== 0) {
+      this.restoreTimer = setTimeout(() => this.list?.scrollToOffset(resultsY + RESTORE_SHIFT_PX), RESTORE_DELAY_MS);
+    }
+    this.filledState.set(true);
+  }
+
+  async fetchParcelPhotos(parcel: CardParcel): Promise<void> {
+    if (await this.photosFetch.fetchParcelPhotos(parcel)) this.changeDetector.markForCheck();
+  }
+
+  /** A card left the saved properties: the list is built again from the map page's parcels. */
+  onRemoveFormFavorites(): void {
+    this.parcels = [...(this.appServices.mapPage?.parcels ?? [])];
+  }
+
+  async onParcelCardSelect({ parcel, offset }: ParcelListSelection): Promise<void> {
+    const feature = parcel as ParcelFeature;
+    const mapPage = this.appServices.mapPage;
+    if (mapPage) mapPage.selectedParcel = feature.clone();
+    if (this.appServices.shouldSideBeOpened()) {
+      this.appServices.resultsY = offset;
+      const pin = feature.attributes[this.appServices.getFieldName('PIN_18')];
+      await this.router.navigate([{ outlets: { primary: 'map', menu: ['parcel-details-tablet', pin] } }]);
+      return;
+    }
+    await this.navController.navigateForward('/parcel-details(menu:settings)');
+  }
+}

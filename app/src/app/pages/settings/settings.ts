@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
@@ -9,7 +9,7 @@ import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
   selector: 'settings',
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
 })
 export class SettingsPage {
   readonly appServices = inject(AppServices);

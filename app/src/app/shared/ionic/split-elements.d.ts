@@ -24,3 +24,6 @@ declare module '@ionic/core/components/ion-radio.js?split' {
 declare module '@ionic/core/components/ion-textarea.js?split' {
   export * from '@ionic/core/components/ion-textarea.js';
 }
+declare module '@ionic/core/components/ion-toggle.js?split' {
+  export * from '@ionic/core/components/ion-toggle.js';
+}

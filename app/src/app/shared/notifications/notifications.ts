@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { BUSY, Notification, NOT_BUSY, NotificationService, SUCCESS } from '../../services/notification.service';
+import { BUSY, ERROR, Notification, NOT_BUSY, NotificationService, SUCCESS, WARNING } from '../../services/notification.service';
 import { hasMarkup, loadedSanitiser, loadSanitiser, MarkupSanitiser } from './sanitise-markup';
 
 /** A toast on screen, with its message made safe once. */
@@ -9,6 +9,8 @@ export interface ShownToast {
   html: SafeHtml;
   /** The toast's own close mark: shown when it does not hide itself. */
   closable: boolean;
+  /** How assistive technology announces it: errors and warnings at once, the others politely. */
+  role: 'alert' | 'status';
 }
 
 /** Turns published notifications into toasts (stacked below the top, newest lowest) and the busy indicator. */
@@ -73,6 +75,7 @@ export class NotificationsView {
       notification,
       html: this.sanitizer.bypassSecurityTrustHtml(safeMarkup),
       closable: !hidesItself,
+      role: notification.type === ERROR || notification.type === WARNING ? 'alert' : 'status',
     };
     this.toasts.update((shown) => [...shown, toast]);
     if (hidesItself) setTimeout(() => this.hide(toast), notification.hideTime ?? 4000);

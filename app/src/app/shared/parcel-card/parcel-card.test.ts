@@ -117,11 +117,11 @@ describe('ParcelCard', () => {
     expect(stop).toHaveBeenCalled();
   });
 
-  it('removes the parcel, saves the list without it and reports success once', async () => {
+  it('asks for the removal of its parcel in one save and reports success once', async () => {
     const settingsPage = { setFavoritesLabel: vi.fn() };
     appServices.settingsPage = settingsPage;
-    loginService.saveUserSettings.mockImplementation(async () => {
-      expect(loginService.userSettings.miscSettings.favoritePropertiesMobile).toEqual([3, 9]);
+    loginService.saveUserSettings.mockImplementation(async (change: { removeFavorite: number }) => {
+      expect(change).toEqual({ removeFavorite: 7 });
       expect(published.map((record) => record.type)).toEqual(['busy']);
       expect(settingsPage.setFavoritesLabel).not.toHaveBeenCalled();
     });
@@ -136,7 +136,6 @@ describe('ParcelCard', () => {
     await vi.waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
 
     expect(loginService.saveUserSettings).toHaveBeenCalledTimes(1);
-    expect(loginService.userSettings.miscSettings.favoritePropertiesMobile).toEqual([3, 9]);
     expect(published.map((record) => [record.type, record.message, record.hideTime])).toEqual([
       ['busy', '', 4000],
       ['not_busy', '', 4000],
@@ -147,7 +146,7 @@ describe('ParcelCard', () => {
     expect(selected).not.toHaveBeenCalled();
   });
 
-  it('a failed save puts the parcel back in its place, ends the wait and says so', async () => {
+  it('a failed save keeps the mark, ends the wait and says so', async () => {
     loginService.saveUserSettings.mockRejectedValue(new Error('offline'));
     const shown = card();
     const removed = vi.fn();
@@ -155,7 +154,6 @@ describe('ParcelCard', () => {
 
     await shown.removeFromFavorites();
 
-    expect(loginService.userSettings.miscSettings.favoritePropertiesMobile).toEqual([3, 7, 9]);
     expect(published.map((record) => record.type)).toEqual(['busy', 'not_busy', 'error']);
     expect(published[2].message).toMatch(/Saved Properties/);
     expect(removed).not.toHaveBeenCalled();

@@ -66,6 +66,11 @@ export class ParcelCard implements OnInit {
     return this.appServices.hasAccessToPhotos && !!this.photo && this.photo !== 'noPhoto';
   }
 
+  /** The street and city lines as one text: the name of the card's tap control. */
+  get addressLine(): string {
+    return [this.field('Property_Street'), this.field('Property_City_ST_ZIP')].filter(Boolean).join(', ');
+  }
+
   field(name: string): string {
     return this.parcel?.attributes[this.appServices.getFieldName(name)] ?? '';
   }
@@ -97,15 +102,11 @@ export class ParcelCard implements OnInit {
   /** Removes the parcel from the saved properties; a failed save puts it back where it was. */
   async removeFromFavorites(): Promise<void> {
     if (this.isRemoving) return;
-    const favorites = this.favorites();
-    const index = favorites.indexOf(this.objectId());
-    if (index >= 0) favorites.splice(index, 1);
     this.isRemoving = true;
     this.notificationService.isBusy(true);
     try {
-      await this.loginService.saveUserSettings();
+      await this.loginService.saveUserSettings({ removeFavorite: this.objectId() });
     } catch {
-      if (index >= 0) this.restoreFavorite(index);
       this.notificationService.isBusy(false);
       this.notificationService.error(REMOVE_FAILED_MESSAGE, true, 4000);
       return;
@@ -117,11 +118,6 @@ export class ParcelCard implements OnInit {
     this.onRemoveFormFavorites.emit();
     this.isFavorite = false;
     this.appServices.settingsPage?.setFavoritesLabel();
-  }
-
-  private restoreFavorite(index: number): void {
-    const favorites = this.favorites();
-    if (!favorites.includes(this.objectId())) favorites.splice(Math.min(index, favorites.length), 0, this.objectId());
   }
 
   private objectId(): number {

@@ -26,6 +26,8 @@ export class ParcelList {
   @Input() parcels: CardParcel[] = [];
   /** Shows the saved mark; the card then shows the parcel's actual saved state. */
   @Input() isFavorite = true;
+  /** The list's accessible name. */
+  @Input() label = 'Parcels';
   @Output() readonly onParcelInView = new EventEmitter<CardParcel>();
   @Output() readonly onParcelCardSelect = new EventEmitter<ParcelListSelection>();
   @Output() readonly onRemoveFormFavorites = new EventEmitter<CardParcel>();

@@ -47,6 +47,18 @@ describe('terms-of-use opening rule', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it('waits for a dialog still open after 3000 ms, and opens once it is closed', async () => {
+    vi.useFakeTimers();
+    const { opening, create } = setUp();
+    let closeDialog!: () => void;
+    const dialogClosed = new Promise<void>((resolve) => (closeDialog = resolve));
+    opening.openUnlessAgreed(true, () => dialogClosed);
+    await vi.advanceTimersByTimeAsync(TERMS_DELAY_MS * 3);
+    expect(create).not.toHaveBeenCalled();
+    closeDialog();
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+  });
+
   it('a cancelled opening does not open', async () => {
     vi.useFakeTimers();
     const { opening, create } = setUp();

@@ -16,14 +16,15 @@ export class TermsOpening {
 
   /**
    * Call when the county details have arrived. Unless "showAgain" is exactly "true", the modal opens
-   * 3000 ms later. The returned function cancels an opening that has not happened yet.
+   * 3000 ms later, or once `overlaysGone` completes when a dialog is still open then (it is asked at
+   * that moment). The returned function cancels an opening that has not happened yet.
    */
-  openUnlessAgreed(isModal = true): () => void {
+  openUnlessAgreed(isModal = true, overlaysGone: () => Promise<void> = async () => undefined): () => void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     void this.store.get(REMEMBERED.showAgain).then((showAgain) => {
       if (showAgain === 'true' || cancelled) return;
-      timer = setTimeout(() => void this.present(isModal, () => cancelled), TERMS_DELAY_MS);
+      timer = setTimeout(() => void overlaysGone().then(() => this.present(isModal, () => cancelled)), TERMS_DELAY_MS);
     });
     return () => {
       cancelled = true;
@@ -35,7 +36,7 @@ export class TermsOpening {
   private async present(isModal: boolean, isCancelled: () => boolean): Promise<void> {
     try {
       const { TermsModal } = await import('./terms-modal');
-      const modal = await this.modalController.create({ component: TermsModal, componentProps: { isModal }, backdropDismiss: !isModal });
+      const modal = await this.modalController.create({ component: TermsModal, componentProps: { isModal }, backdropDismiss: !isModal, htmlAttributes: { 'aria-label': 'Terms of Use' } });
       if (!isCancelled()) await modal.present();
     } catch {
       this.notificationService.error(TERMS_FAILED, true, 4000);

@@ -5,7 +5,7 @@ import { geometryFromJSON } from './from-json';
 import { Point } from './point';
 import { Polygon } from './polygon';
 import { Polyline } from './polyline';
-import { registerSystem, SpatialReference } from './spatial-reference';
+import { linearUnitOf, METRES_PER_US_FOOT, registerSystem, SpatialReference } from './spatial-reference';
 
 const sr = { wkid: 2236 };
 const box = (xmin: number, ymin: number, xmax: number, ymax: number) => new Extent({ xmin, ymin, xmax, ymax, spatialReference: sr });
@@ -112,5 +112,37 @@ describe('spatial references', () => {
     [{ wkid: 4326 }, { wkid: 3857 }, false],
   ])('%o equals %o: %s', (a, b, expected) => {
     expect(new SpatialReference(a).equals(new SpatialReference(b))).toBe(expected);
+  });
+});
+
+describe('the linear unit of a projected system', () => {
+  const usFootWkt = 'PROJCS["NAD_1983_StatePlane_North_Carolina_FIPS_3200_Feet",GEOGCS["GCS_North_American_1983",DATUM["D_North_American_1983",SPHEROID["GRS_1980",6378137.0,298.257222101]],PRIMEM["Greenwich",0.0],UNIT["Degree",0.0174532925199433]],PROJECTION["Lambert_Conformal_Conic"],PARAMETER["False_Easting",2000000.002616666],UNIT["Foot_US",0.3048006096012192]]';
+  const footWkt = usFootWkt.replace('UNIT["Foot_US",0.3048006096012192]', 'UNIT["Foot",0.3048]');
+  const metreWkt = usFootWkt.replace('UNIT["Foot_US",0.3048006096012192]', 'UNIT["Meter",1.0]');
+
+  it.each([
+    ['a State Plane id in US feet', { wkid: 2264 }, METRES_PER_US_FOOT],
+    ['an Esri State Plane id in feet', { wkid: 102719 }, METRES_PER_US_FOOT],
+    ['a State Plane id in metres', { wkid: 32146 }, 1],
+    ['a UTM zone', { wkid: 26917 }, 1],
+    ['web mercator', { wkid: 102100, latestWkid: 3857 }, 1],
+    ['a WKT in US survey feet', { wkt: usFootWkt }, 0.3048006096012192],
+    ['a WKT in international feet', { wkt: footWkt }, 0.3048],
+    ['a WKT in metres (its angular unit comes first)', { wkt: metreWkt }, 1],
+    ['geographic coordinates', { wkid: 4326 }, undefined],
+    ['an id nobody described', { wkid: 990101 }, undefined],
+  ])('%s', (_case, json, metres) => {
+    expect(linearUnitOf(new SpatialReference(json))).toBe(metres);
+  });
+
+  it('falls back to the units the service described when the view registered the system', () => {
+    const sr = new SpatialReference({ wkid: 990102 });
+    registerSystem(sr, { units: 'esriMeters' });
+    expect(linearUnitOf(sr)).toBe(1);
+  });
+
+  it('draws a circle in a metre system with its radius in map units of metres', () => {
+    const circle = new Circle({ center: [0, 0], radius: 100, spatialReference: { wkid: 32146 } });
+    expect(circle.rings[0]![0]![0]).toBeCloseTo(100, 6);
   });
 });

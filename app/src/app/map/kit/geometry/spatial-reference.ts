@@ -47,6 +47,11 @@ export class SpatialReference {
     return other.ids().some((id) => ours.includes(id)) || (!!this.wkt && this.wkt === other.wkt);
   }
 
+  /** Metres in one linear unit of this projected system; undefined when nothing tells it. */
+  get linearUnit(): number | undefined {
+    return linearUnitOf(this);
+  }
+
   /** The OpenLayers projection code of this system. */
   get olCode(): string {
     if (this.isWebMercator) return 'EPSG:3857';
@@ -109,8 +114,45 @@ export function registerSystem(sr: SpatialReference, description: SystemDescript
   return projection;
 }
 
+export const METRES_PER_US_FOOT = 1200 / 3937;
+
+/** Well-known id ranges of projected systems by their linear unit (metres per unit). */
+const UNIT_RANGES: [first: number, last: number, metres: number][] = [
+  [2222, 2290, METRES_PER_US_FOOT], // NAD83 State Plane zones in feet
+  [3734, 3735, METRES_PER_US_FOOT],
+  [102629, 102760, METRES_PER_US_FOOT], // Esri's NAD83 State Plane ids in feet
+  [26901, 26923, 1], // NAD83 UTM
+  [32100, 32161, 1], // NAD83 State Plane zones in metres
+  [32601, 32660, 1], // WGS 84 UTM north
+  [32701, 32760, 1], // WGS 84 UTM south
+];
+
+/** The factor of a projected WKT's own linear unit: its last UNIT (the geographic part's angular unit comes first). */
+function wktUnit(wkt: string | undefined): number | undefined {
+  if (!wkt || !/^\s*(PROJCS|PROJCRS)\[/i.test(wkt)) return undefined;
+  const units = [...wkt.matchAll(/(?:LENGTH)?UNIT\[\s*"[^"]*"\s*,\s*([0-9.eE+-]+)/gi)];
+  const factor = Number(units.at(-1)?.[1]);
+  return factor > 0 ? factor : undefined;
+}
+
+/**
+ * Metres in one linear unit of a projected system: the unit its WKT names, the unit of a known
+ * well-known id, or the unit its service described when the view registered it.
+ */
+export function linearUnitOf(sr: SpatialReference): number | undefined {
+  if (sr.isWebMercator) return 1;
+  if (sr.isWGS84) return undefined;
+  const fromWkt = wktUnit(sr.wkt);
+  if (fromWkt) return fromWkt;
+  for (const id of [sr.latestWkid, sr.wkid]) {
+    const range = id === undefined ? undefined : UNIT_RANGES.find(([first, last]) => id >= first && id <= last);
+    if (range) return range[2];
+  }
+  return getProjection(sr.olCode)?.getMetersPerUnit() ?? undefined;
+}
+
 /** Metres in one unit of the system (1 when the system is not known yet). */
 export function metersPerUnit(sr: SpatialReference | null | undefined): number {
   if (!sr) return 1;
-  return getProjection(sr.olCode)?.getMetersPerUnit() ?? 1;
+  return linearUnitOf(sr) ?? getProjection(sr.olCode)?.getMetersPerUnit() ?? 1;
 }

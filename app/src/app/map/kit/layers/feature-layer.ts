@@ -5,7 +5,7 @@ import type { Projection } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import { Extent } from '../geometry/extent';
 import { SpatialReference } from '../geometry/spatial-reference';
-import { request } from '../request/request';
+import { request, RequestError } from '../request/request';
 import { SimpleRenderer, type SimpleRendererJSON } from '../renderers/simple-renderer';
 import { FeatureSet, type Field, type FeatureSetJSON } from './feature-set';
 import { GraphicFeatures } from './graphic-features';
@@ -80,6 +80,17 @@ export class FeatureLayer extends Layer {
     const params = (query instanceof Query ? query : new Query(query)).toQueryParams();
     const { data } = await request<FeatureSetJSON>(`${this.url}/query`, { query: params });
     return new FeatureSet(data, this);
+  }
+
+  /** How many features match the query (its `returnCountOnly` form), without the service's record limit. */
+  async queryFeatureCount(query: Query | QueryProperties = this.createQuery()): Promise<number> {
+    await this.load();
+    const params = (query instanceof Query ? query : new Query(query)).toQueryParams();
+    const { data } = await request<{ count?: unknown }>(`${this.url}/query`, {
+      query: { ...params, returnGeometry: false, outFields: undefined, returnCountOnly: true },
+    });
+    if (typeof data.count !== 'number') throw new RequestError('The answer holds no count');
+    return data.count;
   }
 
   protected async loadDescription(): Promise<void> {

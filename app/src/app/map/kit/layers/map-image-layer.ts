@@ -66,6 +66,8 @@ export class MapImageLayer extends Layer {
   /** The top-level sublayers in service order. */
   readonly sublayers = new Collection<Sublayer>();
   readonly olLayer = new ImageLayer<ImageArcGISRest>();
+  /** True while an exported image is on its way; watchable. */
+  updating = false;
   private updateQueued = false;
 
   constructor(props: MapImageLayerProperties) {
@@ -123,18 +125,34 @@ export class MapImageLayer extends Layer {
     this.fullExtent = fullExtent;
     if (this.sublayers.length) this.takeScaleRanges(data.layers ?? []);
     else this.setSublayers(treeFromService(data.layers ?? []));
-    this.olLayer.setSource(
-      new ImageArcGISRest({
-        url: this.url,
-        projection: spatialReference?.olCode,
-        ratio: 1,
-        params: { format: this.imageFormat, transparent: true, dpi: this.dpi, dynamicLayers: JSON.stringify(this.dynamicLayers()) },
-        imageLoadFunction: (image: ImageWrapper, src: string) => {
-          (image.getImage() as HTMLImageElement).src = IdentityManager.signUrl(src);
-        },
-      }),
-    );
+    const source = new ImageArcGISRest({
+      url: this.url,
+      projection: spatialReference?.olCode,
+      ratio: 1,
+      params: { format: this.imageFormat, transparent: true, dpi: this.dpi, dynamicLayers: JSON.stringify(this.dynamicLayers()) },
+      imageLoadFunction: (image: ImageWrapper, src: string) => {
+        (image.getImage() as HTMLImageElement).src = IdentityManager.signUrl(src);
+      },
+    });
+    source.on('imageloadstart', () => this.setUpdating(true));
+    source.on('imageloadend', () => this.setUpdating(false));
+    source.on('imageloaderror', (event) => {
+      this.setUpdating(false);
+      this.emit('image-error', { layer: this, error: event });
+    });
+    this.olLayer.setSource(source);
     this.applyOlState();
+  }
+
+  /** Asks the service for the image again (after a failed export, or a renewed token). */
+  refresh(): void {
+    this.olLayer.getSource()?.refresh();
+  }
+
+  private setUpdating(updating: boolean): void {
+    if (updating === this.updating) return;
+    this.updating = updating;
+    this.notify('updating', !updating);
   }
 
   /** Sublayers given by the caller draw within the scale ranges the service sets. */

@@ -9,6 +9,8 @@ export interface RequestOptions {
   query?: Record<string, QueryValue>;
   /** Makes it a JSONP request with the callback name in this query parameter. */
   callbackParamName?: string;
+  /** Gives up after this many milliseconds. */
+  timeout?: number;
 }
 
 export interface RequestResponse<T = any> {
@@ -68,6 +70,7 @@ export async function request<T = any>(url: string, options: RequestOptions = {}
   // A query too long for an address is posted, as ArcGIS Server accepts.
   const post = !callbackName && getUrl.length > MAX_GET_LENGTH;
   const init: RequestInit = { credentials: isTrustedServer(target) ? 'include' : 'same-origin' };
+  if (options.timeout !== undefined) init.signal = AbortSignal.timeout(options.timeout);
   let address = getUrl;
   if (post) {
     address = written;

@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { components as esri } from '../../../map/kit/components';
+import { AppState } from '../../../platform/app-state';
+import { PositionWatch, type PositionReading } from '../../../platform/position-watch';
+import { fakeOwner, type FakeOwner } from '../testing/fake-map-tools-owner';
+import { LOCATION_REFUSED, NO_POSITION, PositionFollowing, WATCH_OPTIONS } from './position-following';
+
+describe('position following', () => {
+  let watches: { listener: (reading: PositionReading) => void; stopped: boolean; options: unknown }[];
+  let appStateListener: (isActive: boolean) => void;
+  let owner: FakeOwner;
+  let projected: ReturnType<typeof vi.fn>;
+  let following: PositionFollowing;
+
+  const latest = () => watches.at(-1)!;
+  const at = (longitude: number, latitude: number): PositionReading => ({ coords: { latitude, longitude } });
+  const marker = () => owner.gpsLayer!.graphics.toArray().map((graphic) => graphic.geometry?.toJSON());
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    watches = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: PositionWatch,
+          useValue: {
+            watch: (options: unknown, listener: (reading: PositionReading) => void) => {
+              const watch = { listener, stopped: false, options };
+              watches.push(watch);
+              return { stop: () => (watch.stopped = true) };
+            },
+          },
+        },
+        { provide: AppState, useValue: { onChange: (listener: (isActive: boolean) => void) => ((appStateListener = listener), () => undefined) } },
+      ],
+    });
+    owner = fakeOwner();
+    // The geometry service's answer: the point moved into the base map's system.
+    projected = vi.fn(async ({ geometries: [point] }: any) => [new esri.Point({ x: point.x * 1000, y: point.y * 1000, spatialReference: { wkid: 2264 } })]);
+    owner.geometryService = { project: projected } as any;
+    owner.baseMap = { spatialReference: new esri.SpatialReference({ wkid: 2264 }), tileInfo: { lods: [{ scale: 9600 }, { scale: 600 }] } } as any;
+    following = TestBed.runInInjectionContext(() => new PositionFollowing(owner));
+    following.listenToAppState();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('moves the map to the first position only, at the last level, and shows one marker where the service projects it', async () => {
+    following.toggle();
+    expect(latest().options).toEqual(WATCH_OPTIONS);
+    expect(following.geolocationHandler()).toBeDefined();
+    latest().listener(at(-79, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(projected.mock.calls[0][0].geometries[0].toJSON()).toMatchObject({ x: -79, y: 35, spatialReference: { wkid: 4326 } });
+    expect(marker()).toEqual([{ x: -79000, y: 35000, spatialReference: { wkid: 2264 } }]);
+    expect(owner.view.goTo).toHaveBeenCalledTimes(1);
+    expect(owner.view.goTo.mock.calls[0]).toEqual([{ center: expect.objectContaining({ x: -79000 }), scale: 600 }, { duration: 1000 }]);
+
+    latest().listener({ error: 'timeout' });
+    latest().listener(at(-78, 36));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marker()).toEqual([{ x: -78000, y: 36000, spatialReference: { wkid: 2264 } }]);
+    expect(owner.view.goTo).toHaveBeenCalledTimes(1);
+    expect(latest().stopped).toBe(false);
+  });
+
+  it('a second tap stops the watch and removes the marker; an answer arriving later draws nothing', async () => {
+    following.toggle();
+    latest().listener(at(-79, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    latest().listener(at(-78, 36));
+    following.toggle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().stopped).toBe(true);
+    expect(following.geolocationHandler()).toBeUndefined();
+    expect(marker()).toEqual([]);
+  });
+
+  it('pauses in the background with the button still on, and starts afresh on return, moving the map again', async () => {
+    following.toggle();
+    latest().listener(at(-79, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    appStateListener(false);
+    expect(latest().stopped).toBe(true);
+    expect(following.geolocationHandler()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(owner.warnings).toEqual([]);
+
+    appStateListener(true);
+    expect(watches).toHaveLength(2);
+    latest().listener(at(-77, 34));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(owner.view.goTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('returning to the app while not following starts nothing', () => {
+    appStateListener(false);
+    appStateListener(true);
+    expect(watches).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused permission', (listener: (reading: PositionReading) => void) => listener({ error: 'denied' }), LOCATION_REFUSED],
+    ['30 s without a position', () => vi.advanceTimersByTime(30_000), NO_POSITION],
+  ])('ends the selected state with a warning that says why: %s', (_case, fail, message) => {
+    following.toggle();
+    vi.advanceTimersByTime(29_000);
+    fail(latest().listener);
+    expect(following.geolocationHandler()).toBeUndefined();
+    expect(latest().stopped).toBe(true);
+    expect(owner.warnings).toEqual([message]);
+  });
+
+  it('a position resets the 30 s wait', async () => {
+    following.toggle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    latest().listener(at(-79, 35));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(following.geolocationHandler()).toBeDefined();
+  });
+
+  it('a failed projection draws nothing and the watch goes on', async () => {
+    projected.mockRejectedValueOnce(new Error('down'));
+    following.toggle();
+    latest().listener(at(-79, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marker()).toEqual([]);
+    expect(latest().stopped).toBe(false);
+  });
+});
