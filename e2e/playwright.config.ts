@@ -42,7 +42,8 @@ export default defineConfig({
     command: 'npm run start -w sandbox',
     cwd: '..',
     url: `${baseURL}/assets-store/Configs/TerravaParcel.json`,
-    env: { PORT: String(port) },
+    // Addresses the sandbox hands out are on the origin the browser uses; the fault switch serves the failure tests.
+    env: { PORT: String(port), SANDBOX_PUBLIC_ORIGIN: baseURL, SANDBOX_FAULTS: '1' },
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'pipe',

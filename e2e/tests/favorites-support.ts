@@ -1,18 +1,12 @@
 // Accounts of their own for the saved-properties tests, so that parallel tests never share a saved list.
-import { expect, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { freshAccount } from './map-tools-support.ts';
 import { DEMO_PASSWORD, resetSavedParcels } from './map-support.ts';
-import { countyNamed, freshEmail, type County } from './sign-in-support.ts';
+import { countyNamed, type County } from './sign-in-support.ts';
 
-/** Registers and activates a new account through the manager API and the mailbox, with these saved parcels in the county. */
+/** A new activated account with these saved parcels in the county. */
 export async function userWithSavedParcels(request: APIRequestContext, baseURL: string, applicationId: string, saved: number[]): Promise<{ email: string; county: County }> {
-  const email = freshEmail('saved');
-  const created = await request.post('/api/users', {
-    data: { firstName: 'Robin', lastName: 'Hale', email, password: DEMO_PASSWORD, verificationURL: `${baseURL}/site/activate.html?token=TOKEN` },
-  });
-  expect(created.status()).toBe(201);
-  const mailbox = await (await request.get(`/mailbox?to=${encodeURIComponent(email)}`)).text();
-  const token = /activate\.html\?token=([\w-]+)/.exec(mailbox)?.[1];
-  expect((await request.post('/api/users/activate', { data: { token } })).ok()).toBe(true);
+  const email = await freshAccount(request, baseURL, 'saved');
   const county = await countyNamed(request, applicationId);
   await resetSavedParcels(request, county, email, saved);
   return { email, county };

@@ -90,7 +90,7 @@ test.describe('saved properties', () => {
     await signInWithSaved(page, request, baseURL!, [31]);
     await openSaved(page, 1);
     const street = (await cards(page).first().locator('.street').textContent()) ?? '';
-    await cards(page).first().locator('.owner').click();
+    await cards(page).first().locator('button.open').click();
     await expect(page.locator('page-parcel-details parcel-card .street')).toHaveText(street);
     if (isTablet(page)) {
       await expect(page).toHaveURL(/\/map\(menu:parcel-details-tablet\/[^)]+\)$/);
