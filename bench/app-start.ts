@@ -127,7 +127,7 @@ export async function serve(appDir: string, dataDir: string): Promise<Served> {
   const port = await freePort();
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'sandbox'),
-    env: { ...process.env, PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_DATA: dataDir, SANDBOX_APP_DIR: appDir },
+    env: { ...process.env, PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_DATA: dataDir, SANDBOX_APP_DIR: appDir, SANDBOX_PUBLIC_ORIGIN: `http://127.0.0.1:${port}` },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

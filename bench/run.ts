@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
+import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
 import { searchBench } from './search.ts';
 
@@ -16,6 +17,7 @@ const PARTS: BenchPart[] = [
   { name: 'app', run: appStart },
   { name: 'sandbox', run: sandboxLoad },
   { name: 'search', run: searchBench },
+  { name: 'capacity', run: sandboxCapacity },
 ];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));

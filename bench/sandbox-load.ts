@@ -71,13 +71,15 @@ export async function ensureData(parcels: number): Promise<string> {
   return dataDir;
 }
 
-interface Sandbox {
+export interface Sandbox {
   origin: string;
   host: string;
+  /** The process group of the server (npx, tsx and the server itself). */
+  group: number;
   stop(): void;
 }
 
-async function startSandbox(dataDir: string): Promise<Sandbox> {
+export async function startSandbox(dataDir: string): Promise<Sandbox> {
   const port = await freePort();
   const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
     cwd: SANDBOX,
@@ -103,10 +105,10 @@ async function startSandbox(dataDir: string): Promise<Sandbox> {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  return { origin, host: `127.0.0.1:${port}`, stop };
+  return { origin, host: `127.0.0.1:${port}`, group: child.pid!, stop };
 }
 
-interface Sample {
+export interface Sample {
   countyId: string;
   wkid: number;
   parcelsLayer: number;
@@ -119,7 +121,7 @@ interface Sample {
 const DEFAULT_VISIBLE = ['Roads', 'Roads (Large Scale)', 'Major Roads (Large scale)', 'Road Names', 'Townships', 'Corporate', 'Parcels'];
 
 /** Owners and parcel centres spread over the whole county, read straight from the database. */
-function sample(dataDir: string): Sample {
+export function sample(dataDir: string): Sample {
   const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true });
   try {
     const county = db.prepare("SELECT id, wkid, service_folder, service_name FROM counties WHERE application_id = 'PINECREST'").get() as {
@@ -149,12 +151,12 @@ function sample(dataDir: string): Sample {
   }
 }
 
-function query(params: Record<string, string | number>): string {
+export function query(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 }
 
 /** The parcel renderer the map page gives the "Parcels" sublayer. */
-const PARCEL_RENDERER = {
+export const PARCEL_RENDERER = {
   type: 'simple',
   symbol: { type: 'esriSFS', style: 'esriSFSSolid', color: [248, 106, 189, 0], outline: { type: 'esriSLS', style: 'esriSLSSolid', color: [255, 255, 255, 102], width: 2 } },
 };
@@ -231,11 +233,12 @@ function scenarios(s: Sample, token: string, which: 'all' | 'large'): Scenario[]
   ];
 }
 
-async function load(origin: string, host: string, paths: string[], options: { duration?: number; amount?: number }): Promise<autocannon.Result> {
+export async function load(origin: string, host: string, paths: string[], options: { duration?: number; amount?: number; connections?: number; timeoutS?: number }): Promise<autocannon.Result> {
   let next = 0;
   return autocannon({
     url: origin,
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
+    ...(options.timeoutS ? { timeout: options.timeoutS } : {}),
     ...(options.amount ? { amount: options.amount } : { duration: options.duration }),
     headers: { referer: `http://${host}/map` },
     requests: [{ setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }],

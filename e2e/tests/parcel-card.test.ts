@@ -23,10 +23,13 @@ async function cardOfParcelWithPhotos(page: Page): Promise<void> {
 test.describe('parcel card', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) >= 768, 'the tablet shows parcels in the side panel, not in the map card');
 
-  test('in Millbrook a user without the photo role sees the lines and the count but no picture', async ({ page, request }) => {
+  test('in Millbrook a user without the photo role is handed no picture addresses and sees the lines but no picture', async ({ page, request }) => {
     await enterAsUser(page, request, 'MILLBROOK', PLAIN_USER);
     await waitForMapReady(page);
-    await cardOfParcelWithPhotos(page);
+    const record = page.waitForResponse((response) => /\/api\/parcels_pg\/\d+/.test(response.url()));
+    await tapParcel(page, await townPoint(page), []);
+    expect(await (await record).json()).toMatchObject({ photos: [], sketches: [] });
+    await expect(card(page)).toHaveCount(1);
     await expect(card(page).locator('.street')).not.toHaveText('');
     await page.waitForTimeout(500);
     await expect(card(page).locator('img.photo')).toHaveCount(0);

@@ -12,6 +12,7 @@ import { publicOrigin } from './public-origin.ts';
 import { registerGis } from './gis/index.ts';
 import { registerManagerApi } from './manager-api/index.ts';
 import { registerSearch } from './search/index.ts';
+import { clearIfDrawnByOthers, markDrawnBy } from './seed/data-folder.ts';
 import { ensureSeeded } from './seed/index.ts';
 import { registerSite } from './site/index.ts';
 import { openStore } from './store/index.ts';
@@ -20,13 +21,19 @@ import { registerTiles } from './tiles/index.ts';
 /** Paths the services own; anything else that asks for HTML gets the app. */
 const SERVICE_PREFIXES = ['/__faults', '/api/', '/auth/', '/arcgis/', '/solr/', '/assets-store/', '/tiles/', '/site/', '/mailbox', '/idp/'];
 
+/** The app's own policy is in its index.html; framing can only be refused by a header. */
+const APP_FRAMING = "frame-ancestors 'none'";
+
 const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
+  const drawnWith = clearIfDrawnByOthers(config.dataDir);
+  if (drawnWith !== undefined) console.log(`The data generators changed: drawing the counties again into ${config.dataDir}`);
   mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
   const db = openStore(config.dataDir);
-  await ensureSeeded(db, { parcels: config.parcels });
+  await ensureSeeded(db, { parcels: drawnWith ?? config.parcels });
+  markDrawnBy(config.dataDir);
   const ctx: SandboxContext = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
   app.addHook('onClose', async () => db.close());
 
@@ -35,6 +42,11 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
     sendError(reply, status, status === 500 ? 'Internal error' : (error.message ?? 'Bad request'));
   });
 
+  // No answer is ever sniffed into another type than the one it is sent as.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
   registerFaults(app, config);
   registerGlobalConfig(app, ctx);
   registerAssetStore(app, ctx);
@@ -54,14 +66,17 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
       index: ['index.html'],
       cacheControl: false,
       // Hashed bundle names never change content; everything else is checked on each load.
-      setHeaders: (res, path) => res.header('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (res, path) => {
+        res.header('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.html')) res.header('content-security-policy', APP_FRAMING);
+      },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const wantsHtml = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     const isServicePath = SERVICE_PREFIXES.some((p) => request.url.startsWith(p));
-    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').sendFile('index.html');
+    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').header('content-security-policy', APP_FRAMING).sendFile('index.html');
     return sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
   });
 

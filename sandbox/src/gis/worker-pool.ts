@@ -12,7 +12,13 @@ interface Pending {
 interface Slot {
   worker: Worker;
   busy: Pending | undefined;
+  /** When its last job ended (ms, monotonic). */
+  idleSince: number;
 }
+
+/** A worker idle this long is stopped (down to one), so a quiet server gives back each worker's memory. */
+const IDLE_MS = 30_000;
+const KEPT_WHEN_IDLE = 1;
 
 /** Workers of a sandbox: the cores left beside the server's own thread and a load client, up to twelve. */
 export function defaultPoolSize(): number {
@@ -22,12 +28,14 @@ export function defaultPoolSize(): number {
 /**
  * Worker threads for the heavy requests (layer queries, exports, tile drawing), so that they run
  * beside the server's thread and each other. Workers start on the first job, each with its own
- * read-only connection to the database; a worker that dies fails its job and is replaced.
+ * read-only connection to the database; a worker that dies fails its job and is replaced. Workers
+ * left idle stop after a while and start again when the work returns.
  */
 export class WorkerPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private closed = false;
+  private sweep?: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly dataDir: string,
@@ -44,6 +52,7 @@ export class WorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.sweep);
     for (const pending of this.queue.splice(0)) pending.reject(new Error('The worker pool is closed'));
     await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
   }
@@ -59,12 +68,28 @@ export class WorkerPool {
     }
   }
 
+  /** Stops the workers idle for longer than IDLE_MS, keeping KEPT_WHEN_IDLE. */
+  private retireIdle(): void {
+    const now = performance.now();
+    for (const slot of [...this.slots]) {
+      if (this.slots.length <= KEPT_WHEN_IDLE) return;
+      if (slot.busy || now - slot.idleSince < IDLE_MS) continue;
+      this.slots.splice(this.slots.indexOf(slot), 1);
+      void slot.worker.terminate();
+    }
+  }
+
   private spawn(): Slot {
     const worker = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { dataDir: this.dataDir } });
-    const slot: Slot = { worker, busy: undefined };
+    const slot: Slot = { worker, busy: undefined, idleSince: performance.now() };
+    if (!this.sweep) {
+      this.sweep = setInterval(() => this.retireIdle(), IDLE_MS / 2);
+      this.sweep.unref();
+    }
     worker.on('message', (result: WorkerResult) => {
       const pending = slot.busy;
       slot.busy = undefined;
+      slot.idleSince = performance.now();
       pending?.resolve(result);
       this.dispatch();
     });

@@ -3,10 +3,11 @@
  * The data folder is emptied first, since the search index, tile caches and documents drawn from
  * the old counties would no longer match.
  */
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfig } from '../config.ts';
 import { DATABASE_FILE, openStore } from '../store/index.ts';
+import { emptyDataFolder, markDrawnBy } from './data-folder.ts';
 import { ensureSeeded } from './index.ts';
 
 function option(name: string): string | undefined {
@@ -24,17 +25,16 @@ if (parcels !== undefined && (!Number.isInteger(parcels) || parcels < 10 || parc
 }
 const config = loadConfig({ ...(parcels ? { parcels } : {}), ...(option('data') ? { dataDir: option('data') } : {}) });
 
-if (existsSync(config.dataDir)) {
-  const entries = readdirSync(config.dataDir);
-  if (entries.length > 0 && !entries.includes(DATABASE_FILE)) {
-    console.error(`${config.dataDir} holds no ${DATABASE_FILE}; not emptying a folder that is not sandbox data.`);
-    process.exit(2);
-  }
-  for (const entry of entries) rmSync(join(config.dataDir, entry), { recursive: true, force: true });
+try {
+  emptyDataFolder(config.dataDir);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
 }
 const started = performance.now();
 const db = openStore(config.dataDir);
 await ensureSeeded(db, { parcels: config.parcels });
+markDrawnBy(config.dataDir);
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 const seconds = ((performance.now() - started) / 1000).toFixed(1);

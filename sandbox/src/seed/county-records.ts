@@ -1,5 +1,6 @@
 import { countyObjectId, serviceBaseName, type CountyPlan } from './counties.ts';
 import type { Box } from './geometry.ts';
+import { HOSTILE, HOSTILE_COUNTY } from './hostile.ts';
 import { publishedName } from './layers.ts';
 
 /**
@@ -71,6 +72,7 @@ function disclaimer(plan: CountyPlan): string {
     'The parcel lines are drawn from recorded documents and are not a survey; they may differ from the true boundaries.',
     'Assessed values, sales and taxes are shown as recorded by the county assessor and may change without notice.',
     'Do not rely on this information for legal, financial or engineering decisions; consult the recorded documents at the county office.',
+    ...(plan.applicationId === HOSTILE_COUNTY ? [HOSTILE.disclaimer] : []),
   ].join('\n\n');
 }
 
@@ -97,7 +99,7 @@ export function countyAppConfig(plan: CountyPlan, extent: Box): object {
   const lower = plan.applicationId.toLowerCase();
   const service = serviceAddress(plan);
   return {
-    ...(plan.disableMessage ? { disableMessage: plan.disableMessage } : {}),
+    ...(plan.disableMessage ? { disableMessage: `${plan.disableMessage}${HOSTILE.countyMessage}` } : {}),
     map: {
       extent: { ...extent, wkid: plan.wkid },
       baseMapLayers: [

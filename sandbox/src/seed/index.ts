@@ -23,8 +23,9 @@ import { COUNTY_PLANS, parcelsFor, type CountyPlan } from './counties.ts';
 import { featuresFor } from './features.ts';
 import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
-import { makeParcels } from './parcels.ts';
+import { HOSTILE_COUNTY, hostileParcels, plantInRecord } from './hostile.ts';
 import { withDetailsCases } from './hub-records.ts';
+import { makeParcels, type ParcelSeed } from './parcels.ts';
 import { parcelRecord } from './records.ts';
 import { seededFaker } from './random.ts';
 import { SeedWriter } from './write.ts';
@@ -48,10 +49,17 @@ export async function ensureSeeded(db: Db, options: SeedOptions): Promise<void> 
 function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): void {
   const geo = drawGeography(seededFaker(plan.seed), plan, parcelCount);
   const parcels = makeParcels(seededFaker(plan.seed + 1), plan, geo.lots, geo.townships);
+  const hostile = plan.applicationId === HOSTILE_COUNTY ? hostileParcels(seededFaker(plan.seed + 17), parcels) : new Map<number, ParcelSeed>();
+  const published = parcels.map((parcel) => hostile.get(parcel.objectid) ?? parcel);
   const countyId = writer.addCounty(plan, geo);
   for (const layer of countyLayers(plan)) {
-    writer.addLayer(countyId, plan, layer, layer.source ? featuresFor(layer.source, plan, geo, parcels) : []);
+    writer.addLayer(countyId, plan, layer, layer.source ? featuresFor(layer.source, plan, geo, published) : []);
   }
   const recordFaker = seededFaker(plan.seed + 2);
-  parcels.forEach((parcel, index) => writer.addParcelRecord(countyId, parcel.pin, withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel))));
+  parcels.forEach((parcel, index) => {
+    // Records are drawn from the plain parcel, so the hostile ones shift no other record's values.
+    const record = withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel)) as Parameters<typeof plantInRecord>[0];
+    const planted = hostile.get(parcel.objectid);
+    writer.addParcelRecord(countyId, parcel.pin, planted ? plantInRecord(record, planted) : record);
+  });
 }

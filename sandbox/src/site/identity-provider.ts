@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { isEmail, isName } from '../manager-api/account-rules.ts';
 import { DEMO_ACCOUNTS } from '../manager-api/demo-accounts.ts';
@@ -14,12 +14,12 @@ const LISTED: Identity[] = [
   { email: 'jordan.fields@example.com', firstName: 'Jordan', lastName: 'Fields' },
 ];
 
-/** Only addresses on the sandbox's own origin may receive a token. */
-function ownOriginRedirect(request: FastifyRequest, redirectUri: string): URL | undefined {
+/** Only addresses on the sandbox's public origin (never the request's Host) may receive a token. */
+function ownOriginRedirect(publicOrigin: string, redirectUri: string): URL | undefined {
   try {
     const url = new URL(redirectUri);
-    const sameHost = url.host.toLowerCase() === (request.headers.host ?? '').toLowerCase();
-    return sameHost && (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password ? url : undefined;
+    const sameOrigin = url.origin === new URL(publicOrigin).origin;
+    return sameOrigin && !url.username && !url.password ? url : undefined;
   } catch {
     return undefined;
   }
@@ -44,7 +44,7 @@ export function registerIdentityProvider(app: FastifyInstance, ctx: SandboxConte
     if (!label) return sendPage(reply, 'Sign-in', '', '<section><p class="refused">Unknown identity provider.</p></section>', 404);
     const redirectUri = formField(request.query, 'redirect_uri');
     const state = formField(request.query, 'state');
-    if (!ownOriginRedirect(request, redirectUri)) {
+    if (!ownOriginRedirect(ctx.publicOrigin(), redirectUri)) {
       return sendPage(reply, `Sign in with ${label}`, 'Sandbox identity provider', '<section><p class="refused">The redirect_uri must be an address on this server.</p></section>', 400);
     }
     const hidden = `<input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}"><input type="hidden" name="state" value="${escapeHtml(state)}">`;
@@ -71,7 +71,7 @@ export function registerIdentityProvider(app: FastifyInstance, ctx: SandboxConte
     const label = PROVIDERS[provider];
     if (!label) return sendPage(reply, 'Sign-in', '', '<section><p class="refused">Unknown identity provider.</p></section>', 404);
     const body = request.body;
-    const redirect = ownOriginRedirect(request, formField(body, 'redirect_uri'));
+    const redirect = ownOriginRedirect(ctx.publicOrigin(), formField(body, 'redirect_uri'));
     if (!redirect) return sendPage(reply, `Sign in with ${label}`, '', '<section><p class="refused">The redirect_uri must be an address on this server.</p></section>', 400);
     const state = formField(body, 'state');
     if (formField(body, 'decision') !== 'continue') return reply.redirect(withFragment(redirect, { error: 'access_denied', state }), 302);

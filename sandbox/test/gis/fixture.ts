@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../src/config.ts';
-import { publicOrigin } from '../../src/public-origin.ts';
 import { registerGis } from '../../src/gis/index.ts';
 import { registerSearch } from '../../src/search/index.ts';
 import { ArcgisTokens } from '../../src/store/arcgis-tokens.ts';
@@ -164,8 +163,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     insertCounty(db, LOWVILLE, 2);
   })();
   const app = Fastify({ logger: false });
-  const config = loadConfig({ dataDir, appDir: '', host: '127.0.0.1' });
-  const ctx = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
+  const config = loadConfig({ dataDir, appDir: '' });
+  const ctx = { config, db, publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
   await registerGis(app, ctx);
   await registerTiles(app, ctx);
   await registerSearch(app, ctx);

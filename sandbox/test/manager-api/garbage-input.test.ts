@@ -11,7 +11,8 @@ const SERVICE = '/arcgis/rest/services/Pinecrest/PinecrestParcels/MapServer';
 const json = async (response: Response) => (await response.json()) as Record<string, any>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  // More parcels than one Solr page may hold.
+  sandbox = await startSandbox(1200);
   pinecrest = await countyId(sandbox, 'PINECREST');
   alex = await signIn(sandbox, pinecrest, 'alex.morgan@example.com');
   token = (await json(await sandbox.call(`/api/applications/arcgis-token?apikey=${API_KEY}&referer=${encodeURIComponent(sandbox.host)}`))).token;
@@ -92,6 +93,12 @@ describe('smaller faults', () => {
     await expectArcgisError(await project(geometries, inSR, outSR), /outside|cannot be projected/);
   });
 
+  it('Solr rows of 1e9 answer one capped page, and still count every match', async () => {
+    const answer = await json(await solr({ q: '*:*', rows: '1e9' }));
+    expect(answer.response.numFound).toBeGreaterThan(1000);
+    expect(answer.response.docs).toHaveLength(1000);
+  });
+
   it('still projects an ordinary point', async () => {
     const answer = await json(await project('-79,35', '4326', '3857'));
     expect(answer.geometries[0].x).toBeCloseTo(-8794239.77, 0);
@@ -111,60 +118,77 @@ describe('smaller faults', () => {
 });
 
 describe('generated garbage at every route', () => {
-  /** Each route with the parameters it reads; "{x}" marks a path parameter. */
-  const routes: Array<{ method: 'GET' | 'POST'; path: string; query: string[]; body?: string[] }> = [
-    { method: 'GET', path: '/api/applications', query: ['apikey'] },
-    { method: 'GET', path: '/api/applications/fullinfo/app-id/{x}', query: ['apikey'] },
-    { method: 'GET', path: '/api/configs/application/{x}/appConfig', query: ['apikey'] },
-    { method: 'GET', path: '/api/applications/arcgis-token', query: ['apikey', 'referer', 'validity'] },
-    { method: 'GET', path: '/api/parcels/{x}', query: ['apikey', 'access_token'] },
-    { method: 'GET', path: '/api/parcels/{x}/photos', query: ['apikey', 'access_token'] },
-    { method: 'GET', path: '/api/parcels_pg/{x}/{x}/photos', query: ['apikey', 'access_token'] },
-    { method: 'GET', path: '/api/users/me', query: ['access_token', 'application'] },
-    { method: 'GET', path: '/api/userSettings/{x}', query: ['access_token'] },
-    { method: 'POST', path: '/api/userSettings/save/{x}', query: ['access_token'], body: ['miscSettings', 'user'] },
-    { method: 'POST', path: '/api/zendesk', query: [], body: ['title', 'description', 'email', 'name'] },
-    { method: 'POST', path: '/api/users/activate', query: [], body: ['token'] },
-    { method: 'POST', path: '/api/users/reset-password', query: [], body: ['token', 'password'] },
-    { method: 'POST', path: '/auth/google-token/callback', query: ['apikey', 'application'], body: ['access_token'] },
-    { method: 'GET', path: '/solr/{x}/select', query: ['q', 'rows', 'start', 'hl', 'hl.simple.pre', 'json.wrf', 'indent'] },
-    { method: 'GET', path: `${SERVICE}`, query: ['f', 'callback'] },
-    { method: 'GET', path: `${SERVICE}/{x}`, query: ['f'] },
-    { method: 'GET', path: `${SERVICE}/{x}/query`, query: ['where', 'objectIds', 'geometry', 'geometryType', 'inSR', 'outSR', 'outFields', 'orderByFields', 'resultOffset', 'resultRecordCount', 'returnGeometry', 'spatialRel', 'f'] },
-    { method: 'GET', path: `${SERVICE}/export`, query: ['bbox', 'bboxSR', 'imageSR', 'size', 'dpi', 'format', 'transparent', 'layers', 'layerDefs', 'dynamicLayers', 'f'] },
-    { method: 'GET', path: '/arcgis/rest/services/Utilities/Geometry/GeometryServer/project', query: ['geometries', 'inSR', 'outSR'] },
-    { method: 'GET', path: '/tiles/pinecrest/PinecrestStreets/Layers/_alllayers/{x}/{x}/{x}', query: [] },
-    { method: 'GET', path: '/assets-store/{x}/{x}/{x}', query: ['expires', 'signature'] },
-    { method: 'GET', path: '/site/prc.html', query: ['applicationId', 'appId', 'pin'] },
-  ];
+  /** Each route with the parameters it reads and a valid value of each; "{x}" marks a path parameter (garbage only). */
+  const routes = (): Array<{ method: 'GET' | 'POST'; path: string; query: Record<string, string>; body?: Record<string, unknown> }> => {
+    const layer = String(parcelsLayer);
+    const point = JSON.stringify({ x: 2_000_000, y: 700_000, spatialReference: { wkid: 2264 } });
+    return [
+      { method: 'GET', path: '/api/applications', query: { apikey: API_KEY } },
+      { method: 'GET', path: '/api/applications/fullinfo/app-id/{x}', query: { apikey: API_KEY } },
+      { method: 'GET', path: '/api/configs/application/{x}/appConfig', query: { apikey: API_KEY } },
+      { method: 'GET', path: '/api/applications/arcgis-token', query: { apikey: API_KEY, referer: sandbox.host, validity: '60' } },
+      { method: 'GET', path: '/api/parcels/{x}', query: { apikey: API_KEY, access_token: alex } },
+      { method: 'GET', path: '/api/parcels_pg/{x}/{x}/photos', query: { apikey: API_KEY, access_token: alex } },
+      { method: 'GET', path: '/api/users/me', query: { access_token: alex, application: pinecrest } },
+      { method: 'GET', path: `/api/userSettings/${pinecrest}`, query: { access_token: alex } },
+      { method: 'POST', path: `/api/userSettings/save/${pinecrest}`, query: { access_token: alex }, body: { miscSettings: { favoritePropertiesMobile: [1] }, theme: 'x' } },
+      { method: 'POST', path: '/api/zendesk', query: {}, body: { title: 'hello', description: 'text', email: 'a@b.co', name: 'Ann' } },
+      { method: 'POST', path: '/api/users/activate', query: {}, body: { token: 'abc' } },
+      { method: 'POST', path: '/api/users/reset-password', query: {}, body: { token: 'abc', password: 'Parcels2026' } },
+      { method: 'POST', path: '/auth/google-token/callback', query: { apikey: API_KEY, application: pinecrest }, body: { access_token: 'abc' } },
+      { method: 'GET', path: '/solr/pinecrest/select', query: { q: 'smi', rows: '10', start: '0', hl: 'true', 'hl.simple.pre': '<b>', 'json.wrf': 'cb', indent: 'true' } },
+      { method: 'GET', path: SERVICE, query: { f: 'json', callback: 'cb' } },
+      { method: 'GET', path: `${SERVICE}/${layer}`, query: { f: 'json' } },
+      {
+        method: 'GET',
+        path: `${SERVICE}/${layer}/query`,
+        query: { where: "Owner LIKE 'A%'", objectIds: '1,2', geometry: point, geometryType: 'esriGeometryPoint', inSR: '2264', outSR: '4326', outFields: '*', orderByFields: 'Owner DESC', resultOffset: '0', resultRecordCount: '5', returnGeometry: 'true', spatialRel: 'esriSpatialRelIntersects', f: 'json' },
+      },
+      {
+        method: 'GET',
+        path: `${SERVICE}/export`,
+        query: { bbox: '1990000,690000,2010000,710000', bboxSR: '2264', imageSR: '2264', size: '64,64', dpi: '96', format: 'png', transparent: 'true', layers: `show:${layer}`, layerDefs: `{"${layer}":"OBJECTID > 0"}`, dynamicLayers: `[{"id":${layer},"source":{"type":"mapLayer","mapLayerId":${layer}}}]`, f: 'image' },
+      },
+      { method: 'GET', path: '/arcgis/rest/services/Utilities/Geometry/GeometryServer/project', query: { geometries: '-79,35', inSR: '4326', outSR: '3857' } },
+      { method: 'GET', path: '/tiles/pinecrest/PinecrestStreets/Layers/_alllayers/{x}/{x}/{x}', query: {} },
+      { method: 'GET', path: '/assets-store/Photos/millbrook/{x}/{x}', query: { expires: '9999999999', signature: 'abc' } },
+      { method: 'GET', path: '/site/prc.html', query: { applicationId: 'PINECREST', appId: pinecrest, pin: '1' } },
+    ];
+  };
 
   /** Text that breaks parsers: huge and odd numbers, JSON pieces, markup, separators, long runs. */
   const garbage = fc.oneof(
+    { arbitrary: fc.constantFrom('1e300', '-1e300', '1e20', '1e308', '-1', '0', '1.5', '4097', '90', '9007199254740993'), weight: 3 },
     fc.string({ maxLength: 40 }),
-    fc.constantFrom('1e300', '-1e300', '1e20', 'NaN', 'Infinity', '-0', '0x10', '9007199254740993', '', ' ', '..', '%00', '*', '[]', '{}', 'null', 'true'),
+    fc.constantFrom('1e300', '-1e300', '1e20', 'NaN', 'Infinity', '-0', '0x10', '9007199254740993', '', ' ', '..', '%00', '*', '[]', '{}', 'null', 'true', '{"wkid":1e308}', '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[1]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]'),
     fc.json({ depthSize: 'medium' }),
-    fc.array(fc.constantFrom('{', '[', '"', ',', ':', '(', ')', "'", ' OR ', '1', 'a'), { maxLength: 60 }).map((parts) => parts.join('')),
+    fc.array(fc.constantFrom('{', '[', '"', ',', ':', '(', ')', "'", ' OR ', '1', 'a', 'x', 'rings', 'type'), { maxLength: 60 }).map((parts) => parts.join('')),
     fc.integer().map(String),
     fc.double().map(String),
   );
 
-  it('never answers 5xx', async () => {
+  it('never answers 5xx, with valid values around one or a few garbage ones', async () => {
+    const all = routes();
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...routes), fc.array(garbage, { minLength: 20, maxLength: 20 }), async (route, values) => {
+      fc.asyncProperty(fc.nat(all.length - 1), fc.array(fc.oneof({ arbitrary: fc.constant(undefined), weight: 6 }, { arbitrary: garbage, weight: 1 }), { minLength: 16, maxLength: 16 }), async (index, values) => {
+        const route = all[index]!;
         let next = 0;
-        const take = () => values[next++ % values.length]!;
-        const path = route.path.replace(/\{x\}/g, () => encodeURIComponent(take()) || 'x');
-        const query = new URLSearchParams(route.query.map((name) => [name, take()]));
+        const take = () => values[next++ % values.length];
+        const path = route.path.replace(/\{x\}/g, () => encodeURIComponent(take() ?? '1') || 'x');
+        const query = new URLSearchParams(Object.entries(route.query).map(([name, valid]) => [name, take() ?? valid]));
         if (route.path.startsWith('/arcgis') && !query.has('token')) query.set('token', token);
         const init: Parameters<TestSandbox['call']>[1] = { method: route.method, headers: { referer: `${sandbox.base}/map` } };
-        if (route.body) init.json = Object.fromEntries(route.body.map((name) => [name, safeJson(take())]));
+        if (route.body) init.json = Object.fromEntries(Object.entries(route.body).map(([name, valid]) => {
+          const value = take();
+          return [name, value === undefined ? valid : safeJson(value)];
+        }));
         const reply = await sandbox.call(`${path}?${query}`, init);
         await reply.arrayBuffer();
-        expect(reply.status, `${route.method} ${path}?${query}`).toBeLessThan(500);
+        expect(reply.status, `${route.method} ${path}?${query} ${JSON.stringify(init.json ?? '')}`).toBeLessThan(500);
       }),
-      { numRuns: 400 },
+      { numRuns: 3000 },
     );
-  }, 120_000);
+  }, 300_000);
 });
 
 function safeJson(text: string): unknown {

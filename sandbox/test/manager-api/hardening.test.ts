@@ -33,6 +33,8 @@ describe('addresses the sandbox hands out', () => {
     });
     expect(signUp.statusCode).toBe(400);
     expect(await newestMailLinks(sandbox, 'sam.rivera@example.com')).toEqual([]);
+    const consent = await injected(`/idp/google/consent?redirect_uri=${encodeURIComponent('http://attacker.example/login-social')}&state=1`);
+    expect(consent.statusCode).toBe(400);
 
     const pin = (openStore(sandbox.config.dataDir).prepare('SELECT pin FROM parcel_records WHERE county_id = ? LIMIT 1').get(pinecrest) as { pin: string }).pin;
     for (const url of [

@@ -19,15 +19,17 @@ export interface TestSandbox {
 }
 
 /** A listening sandbox on a free loopback port with a small generated data set of its own. */
-export async function startSandbox(parcels = 300): Promise<TestSandbox> {
+export async function startSandbox(parcels = 300, overrides: Partial<SandboxConfig> = {}): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
-  const config = loadConfig({ dataDir, parcels, apiKey: API_KEY, appDir: '', demoPassword: DEMO_PASSWORD, port: 0 });
+  const config = loadConfig({ dataDir, parcels, apiKey: API_KEY, appDir: '', demoPassword: DEMO_PASSWORD, port: 0, ...overrides });
   const app = await buildServer(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = `127.0.0.1:${port}`;
   const base = `http://${host}`;
+  // Addresses the sandbox hands out are on the address these tests call.
+  config.publicOrigin = base;
   return {
     app,
     base,

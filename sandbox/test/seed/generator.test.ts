@@ -7,6 +7,7 @@ import { signedArea } from '../../src/seed/geometry.ts';
 import { ensureSeeded } from '../../src/seed/index.ts';
 import { openStore, type Db } from '../../src/store/index.ts';
 import type { CountyRow, LayerRow } from '../../src/store/schema.ts';
+import { HOSTILE } from '../../src/seed/hostile.ts';
 
 const folders: string[] = [];
 async function generate(parcels: number): Promise<Db> {
@@ -150,7 +151,10 @@ describe('parcels', () => {
   });
 
   it('have owner names in capitals with apostrophes, ampersands and hyphens', () => {
-    const owners = parcelsOf('PINECREST').map((p) => String(p.attributes['Owner']));
+    // The planted hostile owners hold markup and script, which are case-sensitive.
+    const owners = parcelsOf('PINECREST')
+      .map((p) => String(p.attributes['Owner']))
+      .filter((owner) => owner !== HOSTILE.owner);
     for (const owner of owners) expect(owner).toBe(owner.toUpperCase());
     for (const mark of ["'", '&', '-']) expect(owners.some((o) => o.includes(mark)), mark).toBe(true);
   });
@@ -183,5 +187,16 @@ describe('parcel records', () => {
       expect(record.owner).toBe(owners.get(record.pin18));
       expect(record.transfers[0].ownerName).toBe(record.owner);
     }
+  });
+});
+
+describe('hostile data', () => {
+  it('is planted in a few Pinecrest parcels and their records only', () => {
+    const planted = parcelsOf('PINECREST').filter((p) => p.attributes['Owner'] === HOSTILE.owner);
+    expect(planted.length).toBe(3);
+    expect(planted.every((p) => p.attributes['Property_Street'] === HOSTILE.street)).toBe(true);
+    const records = recordsOf('PINECREST').filter((r) => r.owner === HOSTILE.owner);
+    expect(records.map((r) => r.countyLinks.at(-1))).toEqual(planted.map(() => ({ name: HOSTILE.linkLabel, url: HOSTILE.linkAddress })));
+    expect(parcelsOf('MILLBROOK').some((p) => String(p.attributes['owner']).includes('<'))).toBe(false);
   });
 });

@@ -377,6 +377,9 @@ describe('user records', () => {
   it('saving posts the whole record for the county and takes the reply', async () => {
     const { service, http } = setUp();
     service.user = { token: 'tok' };
+    const read = service.getUserSettings('county-1');
+    http.expectOne(`${api}userSettings/county-1?access_token=tok`).flush({ miscSettings: { favoritePropertiesMobile: [] } });
+    await read;
     service.userSettings.miscSettings.favoritePropertiesMobile.push(3);
     const saving = service.saveUserSettings();
     const request = http.expectOne(`${api}userSettings/save/county-1?access_token=tok`);

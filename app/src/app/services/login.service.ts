@@ -151,7 +151,7 @@ export class LoginService {
 
   /** Installs the signed-in user with the default settings; the county's settings come later. */
   authenticateSuccess(user: User): void {
-    this.settingsSaves.reset({ settings: defaultUserSettings() });
+    this.settingsSaves.reset({ settings: defaultUserSettings() }, false);
     this.user = user;
     this.onAuth.emit();
   }

@@ -103,6 +103,20 @@ describe.each([
   });
 });
 
+describe('settings saves without a copy from the server', () => {
+  it('read one first, so a failed read at start never empties the saved list', async () => {
+    const server = new FakeServer(false);
+    server.record.miscSettings.favoritePropertiesMobile = [1, 2, 3];
+    let live: UserSettings = { miscSettings: { favoritePropertiesMobile: [] } };
+    const saves = new SettingsSaves({ get: () => live, set: (settings) => (live = settings) }, server);
+    saves.reset({ settings: live }, false);
+    const saved = saves.save({ addFavorite: 5 });
+    await server.release();
+    await saved;
+    expect(server.record.miscSettings.favoritePropertiesMobile).toEqual([1, 2, 3, 5]);
+  });
+});
+
 describe('settings saves refused as stale', () => {
   it("make this device's change again on the other device's newer copy", async () => {
     const { server, saves, live } = setUp(true);

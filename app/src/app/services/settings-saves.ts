@@ -41,6 +41,8 @@ export class SettingsSaves {
   /** The server's copy that the live settings started from. */
   private base: UserSettings;
   private version: string | undefined;
+  /** False until a copy from the server was installed: a save then reads one first, so it never replaces the record blind. */
+  private hasServerCopy = false;
   private running?: Promise<UserSettings>;
   private waiting?: Batch;
 
@@ -51,10 +53,11 @@ export class SettingsSaves {
     this.base = copySettings(live.get());
   }
 
-  /** Installs a copy from the server (or the defaults at sign-in) as the live settings and the base. */
-  reset(copy: VersionedSettings): void {
+  /** Installs a copy from the server, or the defaults at sign-in (`fromServer` false), as the live settings and the base. */
+  reset(copy: VersionedSettings, fromServer = true): void {
     this.base = copySettings(copy.settings);
     this.version = copy.version;
+    this.hasServerCopy = fromServer;
     this.live.set(copy.settings);
   }
 
@@ -94,6 +97,7 @@ export class SettingsSaves {
   }
 
   private async run(): Promise<UserSettings> {
+    if (!this.hasServerCopy) await this.rebase();
     for (let repeat = 0; ; repeat++) {
       const sent = copySettings(this.live.get());
       try {
@@ -106,12 +110,18 @@ export class SettingsSaves {
         return reply.settings;
       } catch (failure) {
         if (!this.server.isStale(failure) || repeat >= MAX_REPEATS) throw failure;
-        const mine = deltaBetween(this.base, this.live.get());
-        const fresh = await this.server.read();
-        this.base = copySettings(fresh.settings);
-        this.version = fresh.version;
-        this.live.set(withDelta(fresh.settings, mine));
+        await this.rebase();
       }
     }
+  }
+
+  /** Reads the server's copy and makes this device's unsaved changes on it. */
+  private async rebase(): Promise<void> {
+    const mine = deltaBetween(this.base, this.live.get());
+    const fresh = await this.server.read();
+    this.base = copySettings(fresh.settings);
+    this.version = fresh.version;
+    this.hasServerCopy = true;
+    this.live.set(withDelta(fresh.settings, mine));
   }
 }
