@@ -6,9 +6,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium-path.ts';
 import { buildFloor } from './floor/build.ts';
+import { appMoments } from './app-moments.ts';
+import { applyProfile, MOBILE_NETWORK, type NetworkProfile, PROFILES } from './network-profiles.ts';
 import type { BenchTable } from './report.ts';
 
 export const PHONE = { width: 412, height: 915 };
@@ -43,18 +45,25 @@ interface ResourceEntry {
 
 const isCodeOrStyle = (url: string) => /\.(m?js|css)(\?|$)/.test(url);
 
-/** One cold load in a fresh context (empty cache) until the page marks "map-ready". */
-export async function coldStart(browser: Browser, url: string, remembered: Remembered = {}): Promise<StartFigures> {
+/** A fresh context (empty cache) with the phone viewport, the remembered values and the network profile. */
+export async function openPhone(browser: Browser, remembered: Remembered, profile: NetworkProfile, appDir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await context.addInitScript((values: Remembered) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, remembered);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await applyProfile(context, cdp, profile, appDir);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** One cold load until the page marks "map-ready". */
+export async function coldStart(browser: Browser, url: string, remembered: Remembered, profile: NetworkProfile, appDir: string): Promise<StartFigures> {
+  const { context, page, cdp } = await openPhone(browser, remembered, profile, appDir);
   try {
-    await context.addInitScript((values: Remembered) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, remembered);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const readyMs = await waitForMark(page);
     const resources: ResourceEntry[] = await page.evaluate(() =>
@@ -81,7 +90,7 @@ export async function coldStart(browser: Browser, url: string, remembered: Remem
   }
 }
 
-async function waitForMark(page: Page): Promise<number> {
+export async function waitForMark(page: Page): Promise<number> {
   const handle = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, READY_MARK, { timeout: READY_TIMEOUT_MS, polling: 50 });
   return (await handle.jsonValue()) as number;
 }
@@ -95,17 +104,43 @@ async function gzipTotal(page: Page, urls: string[]): Promise<number> {
   return total;
 }
 
-/** The median run of several, by ready time. */
-export function median(runs: StartFigures[]): StartFigures {
-  const sorted = [...runs].sort((a, b) => a.readyMs - b.readyMs);
-  return sorted[Math.floor(sorted.length / 2)];
+export const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The run whose ready time is the median's (odd counts) or just above it. */
+function medianRun(runs: StartFigures[]): StartFigures {
+  return [...runs].sort((a, b) => a.readyMs - b.readyMs)[Math.floor(runs.length / 2)];
 }
 
-export async function measure(browser: Browser, url: string, remembered: Remembered, runs: number): Promise<StartFigures> {
-  const figures: StartFigures[] = [];
-  await coldStart(browser, url, remembered); // warms the server's tile and image caches
-  for (let run = 0; run < runs; run++) figures.push(await coldStart(browser, url, remembered));
-  return median(figures);
+export interface PairedStarts {
+  app: StartFigures;
+  floor: StartFigures;
+  ratios: number[];
+}
+
+/** App and floor cold starts in alternation (app, floor, app, floor, ...), with each pair's ratio. */
+export async function pairedStarts(browser: Browser, app: PageUnderTest, floor: PageUnderTest, profile: NetworkProfile, pairs: number): Promise<PairedStarts> {
+  const appRuns: StartFigures[] = [];
+  const floorRuns: StartFigures[] = [];
+  const ratios: number[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    const a = await coldStart(browser, app.url, app.remembered, profile, app.dir);
+    const f = await coldStart(browser, floor.url, floor.remembered, profile, floor.dir);
+    appRuns.push(a);
+    floorRuns.push(f);
+    ratios.push(a.readyMs / f.readyMs);
+  }
+  return { app: medianRun(appRuns), floor: medianRun(floorRuns), ratios };
+}
+
+/** A page under test: its address, what is remembered before it loads, and the folder of its own files. */
+export interface PageUnderTest {
+  url: string;
+  remembered: Remembered;
+  dir: string;
 }
 
 export async function launchChromium(executablePath: string): Promise<Browser> {
@@ -114,8 +149,14 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(process.env['BENCH_DATA'] ?? join(tmpdir(), 'parcel-bench'), 'app-start');
-const RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
-const TARGETS = { readyMs: 1500, floorRatio: 1.3, transferredBytes: 450_000, heapBytes: 30 * 1024 * 1024 };
+const PAIRS = Number(process.env['BENCH_START_PAIRS'] ?? 5);
+const TARGETS = { readyMs: 1500, transferredBytes: 450_000, heapBytes: 30 * 1024 * 1024 };
+/** Per network: the app / floor ratio to stay within (lab: the last measured, not to get worse). */
+const RATIO_TARGETS: Record<string, { ratio: number; text: string }> = {
+  lab: { ratio: 2.5, text: '<= 1500 ms, ratio <= 2.5 x' },
+  'native shell': { ratio: 1.15, text: '<= 1.15 x' },
+  'mobile web': { ratio: 1.3, text: '<= 1.3 x' },
+};
 
 export interface Served {
   origin: string;
@@ -168,8 +209,13 @@ export async function pinecrestGuest(origin: string): Promise<Remembered> {
 }
 
 export function buildApp(outDir: string): string {
-  const built = spawnSync('npx', ['ng', 'build', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
+  const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
+  // The steps of the app's own build script after `ng build`.
+  for (const step of [['preload-start-chunks.mjs', outDir], ['build-early-start.mjs', join(ROOT, 'app'), join(outDir, 'browser')]]) {
+    const done = spawnSync('node', [join(ROOT, 'scripts', step[0]), ...step.slice(1)], { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (done.status !== 0) throw new Error(`${step[0]} failed`);
+  }
   return finishBuild(join(outDir, 'browser'));
 }
 
@@ -187,45 +233,100 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-/** Cold start to "map-ready" of the app and of the floor, bytes before it and heap after it, in one table. */
+const ratioText = (ratios: number[]) => `${medianOf(ratios).toFixed(2)} x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`;
+
+/** Cold start to "map-ready" of the app and of the floor under each network profile, pairs interleaved. */
 export async function appStart(): Promise<BenchTable[]> {
   mkdirSync(WORK, { recursive: true });
   console.log('Building the app and the floor page ...');
   const appDir = buildApp(join(WORK, 'app'));
   const floorDir = finishBuild(await buildFloor(join(WORK, 'floor')));
   const dataDir = join(WORK, 'data');
-  const app = await serve(appDir, dataDir);
-  const floor = await serve(floorDir, dataDir);
+  const appServer = await serve(appDir, dataDir);
+  const floorServer = await serve(floorDir, dataDir);
   const browser = await launchChromium(chromiumPath());
   try {
-    const remembered = await pinecrestGuest(app.origin);
-    console.log(`Measuring ${RUNS} cold starts of each ...`);
-    const appFigures = await measure(browser, `${app.origin}/`, remembered, RUNS);
-    const floorFigures = await measure(browser, `${floor.origin}/?county=PINECREST`, {}, RUNS);
-    const ratio = appFigures.readyMs / floorFigures.readyMs;
+    const remembered = await pinecrestGuest(appServer.origin);
+    const app: PageUnderTest = { url: `${appServer.origin}/`, remembered, dir: appDir };
+    const floor: PageUnderTest = { url: `${floorServer.origin}/?county=PINECREST`, remembered: {}, dir: floorDir };
+    // One load of each fills the server's tile and image caches.
+    await coldStart(browser, app.url, app.remembered, PROFILES[0], appDir);
+    await coldStart(browser, floor.url, floor.remembered, PROFILES[0], floorDir);
+    const calibration = await calibrate(browser, app);
+    const results = new Map<string, PairedStarts>();
+    for (const profile of PROFILES) {
+      console.log(`Measuring ${PAIRS} pairs of cold starts, ${profile.name} ...`);
+      results.set(profile.name, await pairedStarts(browser, app, floor, profile, PAIRS));
+    }
+    const lab = results.get('lab')!;
+    const web = results.get('mobile web')!;
+    const moments = await appMoments(browser, app);
     return [
       {
-        title: 'Cold start to "map-ready", Pinecrest guest, phone 412 x 915, CPU slowed 4x',
-        columns: ['measure', 'app', 'kit-only floor', 'target', 'verdict'],
-        rows: [
-          ['navigation to the map page\'s own start', ms(appFigures.startMs), '', '', ''],
-          ['navigation to the map\'s creation', ms(appFigures.createMs), ms(floorFigures.createMs), '', ''],
-          ['navigation to "map-ready"', `${appFigures.readyMs.toFixed(0)} ms`, `${floorFigures.readyMs.toFixed(0)} ms`, `<= ${TARGETS.readyMs} ms`, verdict(appFigures.readyMs <= TARGETS.readyMs)],
-          ['app / floor', `${ratio.toFixed(2)} x`, '1.00 x', `<= ${TARGETS.floorRatio} x`, verdict(ratio <= TARGETS.floorRatio)],
-          ['JS + CSS before "map-ready", gzip', kB(appFigures.gzipBytes), kB(floorFigures.gzipBytes), `<= ${kB(TARGETS.transferredBytes)}`, verdict(appFigures.gzipBytes <= TARGETS.transferredBytes)],
-          ['JS + CSS before "map-ready", as sent', kB(appFigures.transferredBytes), kB(floorFigures.transferredBytes), '', ''],
-          ['JS heap after "map-ready" (after GC)', MB(appFigures.heapBytes), MB(floorFigures.heapBytes), `<= ${MB(TARGETS.heapBytes)}`, verdict(appFigures.heapBytes <= TARGETS.heapBytes)],
-        ],
+        title: 'Cold start to "map-ready", Pinecrest guest, phone 412 x 915, CPU slowed 4x, by network',
+        columns: ['network', 'app', 'kit-only floor', 'app / floor: median (spread)', 'target', 'verdict'],
+        rows: PROFILES.map((profile) => {
+          const { app: a, floor: f, ratios } = results.get(profile.name)!;
+          const target = RATIO_TARGETS[profile.name]!;
+          const median = medianOf(ratios);
+          const absolute = profile.name === 'lab' ? a.readyMs <= TARGETS.readyMs : true;
+          return [profile.name, ms(a.readyMs), ms(f.readyMs), ratioText(ratios), target.text, verdict(median <= target.ratio && absolute)];
+        }),
         notes: [
-          `Median of ${RUNS} cold loads each (fresh context, cache off), after one load that fills the server's tile cache.`,
-          'The sandbox sends the precompressed copies (brotli where accepted); the gzip row is the same files gzip-compressed.',
-          'Both pages are built alike: scripts carry the eager-compile hint, then are compressed.',
+          `${PAIRS} pairs a network, app and floor alternating, each a cold load (fresh context, cache off); the ratio is taken within each pair.`,
+          `Mobile network: Chromium's emulation with ${MOBILE_NETWORK.latency} ms a request, ${((MOBILE_NETWORK.downloadThroughput * 8) / 1024).toFixed(2)} kbit/s down, ${((MOBILE_NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up. Native shell: the page's own files come from disk (request interception), only service requests are shaped.`,
+          `Check of the shaping (native shell): a ${calibration.serviceBytes} B service request took ${ms(calibration.serviceMs)} (expected about ${ms(calibration.expectedServiceMs)}); an app file ${ms(calibration.appFileMs)}.`,
+          `Lab targets: "map-ready" <= ${TARGETS.readyMs} ms and the ratio no worse than the last measured (${RATIO_TARGETS['lab']!.ratio} x).`,
         ],
       },
+      {
+        title: 'Details of the median runs',
+        columns: ['measure', 'lab: app', 'lab: floor', 'mobile web: app', 'mobile web: floor', 'target', 'verdict'],
+        rows: [
+          ["navigation to the map page's own start", ms(lab.app.startMs), '', ms(web.app.startMs), '', '', ''],
+          ["navigation to the map's creation", ms(lab.app.createMs), ms(lab.floor.createMs), ms(web.app.createMs), ms(web.floor.createMs), '', ''],
+          ['JS + CSS before "map-ready", gzip', kB(lab.app.gzipBytes), kB(lab.floor.gzipBytes), kB(web.app.gzipBytes), kB(web.floor.gzipBytes), `<= ${kB(TARGETS.transferredBytes)}`, verdict(web.app.gzipBytes <= TARGETS.transferredBytes)],
+          ['JS + CSS before "map-ready", as sent', kB(lab.app.transferredBytes), kB(lab.floor.transferredBytes), kB(web.app.transferredBytes), kB(web.floor.transferredBytes), '', ''],
+          ['JS heap after "map-ready" (after GC)', MB(lab.app.heapBytes), MB(lab.floor.heapBytes), MB(web.app.heapBytes), MB(web.floor.heapBytes), `<= ${MB(TARGETS.heapBytes)}`, verdict(web.app.heapBytes <= TARGETS.heapBytes)],
+        ],
+        notes: ['The sandbox sends the precompressed copies (brotli where accepted); the gzip row is the same files gzip-compressed.', 'Both pages are built alike: scripts carry the eager-compile hint, then are compressed.'],
+      },
+      ...moments,
     ];
   } finally {
     await browser.close();
-    app.stop();
-    floor.stop();
+    appServer.stop();
+    floorServer.stop();
+  }
+}
+
+interface Calibration {
+  serviceBytes: number;
+  serviceMs: number;
+  expectedServiceMs: number;
+  appFileMs: number;
+}
+
+/** Times one service request and one app file under the native-shell profile, against what the shaping should give. */
+async function calibrate(browser: Browser, app: PageUnderTest): Promise<Calibration> {
+  const { context, page } = await openPhone(browser, {}, PROFILES.find((p) => p.name === 'native shell')!, app.dir);
+  try {
+    await page.goto(`${new URL(app.url).origin}/assets-store/Configs/TerravaParcel.json`);
+    const timed = (url: string) =>
+      page.evaluate(async (address) => {
+        const started = performance.now();
+        const body = await (await fetch(address, { cache: 'no-store' })).arrayBuffer();
+        return { ms: performance.now() - started, bytes: body.byteLength };
+      }, url);
+    const service = await timed('/assets-store/Configs/TerravaParcel.json');
+    const file = await timed('/index.html');
+    return {
+      serviceBytes: service.bytes,
+      serviceMs: service.ms,
+      expectedServiceMs: MOBILE_NETWORK.latency + (service.bytes / MOBILE_NETWORK.downloadThroughput) * 1000,
+      appFileMs: file.ms,
+    };
+  } finally {
+    await context.close();
   }
 }

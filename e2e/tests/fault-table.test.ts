@@ -31,11 +31,13 @@ async function clearFaults(request: APIRequestContext): Promise<void> {
 
 const busy = (page: Page) => page.locator('notifications .busy');
 
+// A returning user's first requests go out twice when the early one fails (the early start-up request,
+// then the app's own), so these faults last for both.
 const START_CHAIN: Array<{ step: string; fault: Fault; message: string; signedIn?: boolean }> = [
-  { step: 'the global configuration', fault: { route: '/assets-store/Configs/TerravaParcel.json', status: 503 }, message: 'Could not load the map.' },
-  { step: "the county's details", fault: { route: '/api/applications/fullinfo/app-id/:applicationId', status: 500 }, message: "Could not load the county's details." },
-  { step: "the county's details, its connection dropped", fault: { route: '/api/applications/fullinfo/app-id/:applicationId', drop: true, times: 8 }, message: "Could not load the county's details." },
-  { step: "the county's map configuration", fault: { route: '/api/configs/application/:id/appConfig', status: 502 }, message: "Could not load the county's map configuration." },
+  { step: 'the global configuration', fault: { route: '/assets-store/Configs/TerravaParcel.json', status: 503, times: 2 }, message: 'Could not load the map.' },
+  { step: "the county's details", fault: { route: '/api/applications/fullinfo/app-id/:applicationId', status: 500, times: 2 }, message: "Could not load the county's details." },
+  { step: "the county's details, its connection dropped", fault: { route: '/api/applications/fullinfo/app-id/:applicationId', drop: true, times: 16 }, message: "Could not load the county's details." },
+  { step: "the county's map configuration", fault: { route: '/api/configs/application/:id/appConfig', status: 502, times: 2 }, message: "Could not load the county's map configuration." },
   { step: "the user's details", fault: { route: '/api/users/me', status: 500 }, message: 'Could not load your account details.', signedIn: true },
 ];
 

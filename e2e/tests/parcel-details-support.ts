@@ -47,7 +47,7 @@ export async function openHub(page: Page, pin: string | number, enter: () => Pro
   await waitForMapReady(page);
   if (!(await usesTabletLayout(page))) {
     await expect(card(page)).toBeVisible();
-    await card(page).locator('.address').click();
+    await card(page).locator('button.open').click();
   }
   await expect(hub(page)).toBeVisible();
   await expect(sectionRows(page).nth(8)).toBeAttached();

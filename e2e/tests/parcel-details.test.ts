@@ -133,7 +133,7 @@ test.describe('parcel details', () => {
     const county = await countyNamed(request, 'PINECREST');
     const { attributes, record } = await findParcel(request, baseURL!, county, (r) => r.photos.length >= 2 && r.sketches.length > 0);
     await openHub(page, attributes['PIN_18'], () => enterAsGuest(page, request, 'PINECREST'));
-    await hub(page).locator('parcel-card .address').click();
+    await hub(page).locator('parcel-card button.open').click();
 
     const photos = page.locator('page-photos');
     await expect(photos.locator('ion-title')).toHaveText('Photos');
@@ -162,7 +162,7 @@ test.describe('parcel details', () => {
     const { attributes } = await findParcel(request, baseURL!, county, (r) => r.photos.length === 0 && r.sketches.length === 0);
     await openHub(page, attributes['PIN_18'], () => enterAsGuest(page, request, 'PINECREST'));
     await expect(hub(page).locator('parcel-card .no-photo')).toHaveText('No photo available');
-    await hub(page).locator('parcel-card .address').click();
+    await hub(page).locator('parcel-card button.open').click();
     await page.waitForTimeout(600);
     await expect(page.locator('page-photos')).toHaveCount(0);
     await expect(page.locator('notifications .toast')).toHaveCount(0);
@@ -181,7 +181,7 @@ test.describe('parcel details', () => {
     if (!tablet) {
       await expect(card(page)).toBeVisible();
       failing = true;
-      await card(page).locator('.address').click();
+      await card(page).locator('button.open').click();
     }
 
     const failure = hub(page).locator('.fetch-failure');

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { descriptionAddress, takeEarlyAnswer } from '../services/early-requests';
 import { ManagerApi } from '../services/manager-api';
 import type { KitComponents } from './kit';
 
@@ -45,6 +46,12 @@ export const TOKEN_REFRESH_MS = 86390;
 /** The services root the token is registered for. */
 export const SERVICES_ROOT = '/arcgis/rest/services';
 
+/** Answers a description request (the address and `f=json` alone) from an early request. */
+const EARLY_DESCRIPTIONS = {
+  before: ({ url, query }: { url: string; query: Record<string, unknown> }) =>
+    Object.keys(query).length === 1 && query['f'] === 'json' ? takeEarlyAnswer(descriptionAddress(url)) : undefined,
+};
+
 /**
  * Loads the map kit into one shared component table and keeps the map server's token registered
  * with the kit. The kit is bundled with the app as a lazily loaded chunk of its own, fetched the
@@ -64,7 +71,15 @@ export class EsriService {
     const kit = await import('./kit/components');
     const table = this.esri as Record<keyof EsriModules, unknown>;
     for (const name of ESRI_MODULES) table[name] = kit.components[name];
+    this.answerDescriptionsEarly(kit.components.esriConfig);
     void this.setCredentials();
+  }
+
+  /** Layer descriptions asked for before the app started are handed to the kit's first requests for them. */
+  private answerDescriptionsEarly(esriConfig: EsriModules['esriConfig']): void {
+    const interceptors = esriConfig.request.interceptors;
+    if (interceptors.some((interceptor) => interceptor === EARLY_DESCRIPTIONS)) return;
+    interceptors.push(EARLY_DESCRIPTIONS);
   }
 
   /**

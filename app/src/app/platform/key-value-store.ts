@@ -1,50 +1,13 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { createKeyValueStore, type KeyValues } from './key-value-stores';
 
 /** Small texts remembered on the device; requests are applied in the order they are made. */
-@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeKeyValueStore() : new WebKeyValueStore()) })
-export abstract class KeyValueStore {
+@Injectable({ providedIn: 'root', useFactory: createKeyValueStore })
+export abstract class KeyValueStore implements KeyValues {
   /** The remembered text, or null when nothing is stored under the key. */
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
 }
 
-/** The browser's localStorage; each request is applied at once, so order is kept. */
-export class WebKeyValueStore extends KeyValueStore {
-  async get(key: string): Promise<string | null> {
-    return localStorage.getItem(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    localStorage.setItem(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    localStorage.removeItem(key);
-  }
-}
-
-/** Capacitor Preferences; requests are chained so each starts after the one before it. */
-export class NativeKeyValueStore extends KeyValueStore {
-  private queue: Promise<unknown> = Promise.resolve();
-
-  get(key: string): Promise<string | null> {
-    return this.enqueue(async () => (await Preferences.get({ key })).value);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key, value }));
-  }
-
-  remove(key: string): Promise<void> {
-    return this.enqueue(() => Preferences.remove({ key }));
-  }
-
-  private enqueue<T>(request: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(request, request);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-}
+export { NativeKeyValueStore, WebKeyValueStore } from './key-value-stores';

@@ -1,8 +1,23 @@
+/** What an interceptor sees of a kit request: the address as written and its own query. */
+export interface InterceptedRequest {
+  url: string;
+  query: Record<string, unknown>;
+}
+
+/**
+ * Runs before the kit's requests: a `before` that gives data (or a promise of data) answers the
+ * request with it; one that gives undefined lets the request go to the network.
+ */
+export interface RequestInterceptor {
+  before(request: InterceptedRequest): unknown;
+}
+
 /** Kit-wide settings. */
 export const esriConfig = {
   request: {
     /** Servers (host names or addresses) whose cross-origin requests carry the browser's credentials. */
     trustedServers: [] as string[],
+    interceptors: [] as RequestInterceptor[],
   },
 };
 

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
 import { EsriService } from '../../map/esri.service';
-import type { FeatureLayer, Graphic } from '../../map/kit';
+import type { Extent, FeatureLayer, FeatureSet, Graphic, Query } from '../../map/kit';
 import type { ParcelFeature } from '../../map/map-utils';
 import { AppServices } from '../../services/app-services';
 import { NotificationService } from '../../services/notification.service';
@@ -47,7 +47,7 @@ export class ParcelSearch {
     if (!parcelsLayer) return;
     this.notificationService.isBusy(true);
     const where = fullSearchWhere(searchTerm);
-    let featureSet;
+    let featureSet: FeatureSet;
     try {
       featureSet = await parcelsLayer.queryFeatures(this.parcelQuery(parcelsLayer, where));
     } catch {
@@ -75,7 +75,7 @@ export class ParcelSearch {
     const { Graphic, SimpleMarkerSymbol, SimpleLineSymbol } = this.esriService.esri;
     const symbol = new SimpleMarkerSymbol({ style: 'circle', size: 15, color: MARKER_COLOR, outline: new SimpleLineSymbol({ style: 'solid', color: '#ffffff', width: 2 }) });
     const markers: Graphic[] = [];
-    let union = null;
+    let union: Extent | null = null;
     for (const feature of features) {
       const extent = feature.geometry?.extent;
       if (!extent) continue;
@@ -130,7 +130,7 @@ export class ParcelSearch {
     return parcelsLayer.queryFeatures(this.parcelQuery(parcelsLayer, where)).then((set) => set.features);
   }
 
-  private parcelQuery(parcelsLayer: FeatureLayer, where: string) {
+  private parcelQuery(parcelsLayer: FeatureLayer, where: string): Query {
     const query = parcelsLayer.createQuery();
     query.where = where;
     query.returnGeometry = true;

@@ -48,6 +48,25 @@ describe('request', () => {
     vi.unstubAllGlobals();
     IdentityManager.destroyCredentials();
     esriConfig.request.trustedServers.length = 0;
+    esriConfig.request.interceptors.length = 0;
+  });
+
+  it('lets an interceptor answer a request before the network, and the next one go out when it gives nothing', async () => {
+    const seen: unknown[] = [];
+    esriConfig.request.interceptors.push({
+      before: (intercepted) => {
+        seen.push(intercepted);
+        return seen.length === 1 ? Promise.resolve({ layers: [] }) : undefined;
+      },
+    });
+    reply({ fromNetwork: true });
+    expect((await request(`${ROOT}/A/MapServer`, { query: { f: 'json' } })).data).toEqual({ layers: [] });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect((await request(`${ROOT}/A/MapServer`, { query: { f: 'json' } })).data).toEqual({ fromNetwork: true });
+    expect(seen).toEqual([
+      { url: `${ROOT}/A/MapServer`, query: { f: 'json' } },
+      { url: `${ROOT}/A/MapServer`, query: { f: 'json' } },
+    ]);
   });
 
   it('adds the token under the registered services root only, keeping the caller query as written', async () => {

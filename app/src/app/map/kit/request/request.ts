@@ -1,4 +1,4 @@
-import { isTrustedServer } from '../esri-config';
+import { esriConfig, isTrustedServer } from '../esri-config';
 import { absoluteUrl } from './absolute-url';
 import { IdentityManager } from './identity-manager';
 import { nextCallbackName, parseJsonp } from './jsonp';
@@ -52,12 +52,24 @@ function serviceError(data: unknown): RequestError | null {
   return new RequestError(error.message || 'The service reported an error', error.code, error.details);
 }
 
+/** The first interceptor's answer, or undefined when none answers (JSONP requests are never answered). */
+async function interceptedAnswer(url: string, options: RequestOptions): Promise<unknown> {
+  if (options.callbackParamName) return undefined;
+  for (const interceptor of esriConfig.request.interceptors) {
+    const data = await interceptor.before({ url, query: { ...options.query } });
+    if (data !== undefined) return data;
+  }
+  return undefined;
+}
+
 /**
  * Fetches an address of a map service. The token registered for its server is added, trusted
  * servers get the browser's credentials, and an error reported in the JSON fails the request.
  * With `callbackParamName` the answer is read as JSONP text and only its JSON is parsed.
  */
 export async function request<T = any>(url: string, options: RequestOptions = {}): Promise<RequestResponse<T>> {
+  const answered = await interceptedAnswer(url, options);
+  if (answered !== undefined) return { data: answered as T, url };
   const target = absoluteUrl(url);
   const written = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url.split('#')[0] : target.href;
   const query: Record<string, QueryValue> = { ...options.query };

@@ -1,4 +1,5 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild, computed, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Suggestion } from '../../../map/search-answer';
 import { SearchService } from '../../../map/search.service';
 import { AppServices } from '../../../services/app-services';
@@ -20,6 +21,12 @@ const BLUR_CLEAR_MS = 100;
 
 type Empty = Record<string, never>;
 
+/** A suggestion row: the suggestion and its display lines as markup ready to show. */
+interface SuggestionRow {
+  suggestion: Suggestion;
+  lines: SafeHtml[];
+}
+
 /** The search box over the map: suggestions while typing, a full search on Enter or "Show All". */
 @Component({
   selector: 'map-search',
@@ -29,6 +36,7 @@ type Empty = Record<string, never>;
 export class MapSearch implements OnDestroy {
   private readonly searchService = inject(SearchService);
   private readonly appServices = inject(AppServices);
+  private readonly sanitizer = inject(DomSanitizer);
 
   @Input() isInputDisabled = false;
   @Output() readonly onSearchSelect = new EventEmitter<SearchSelectEvent>();
@@ -76,7 +84,16 @@ export class MapSearch implements OnDestroy {
     this.isFocusedState.set(value);
   }
 
-  readonly markup = highlightMarkup;
+  /**
+   * The rows shown, built once per answer. `highlightMarkup` escapes every tag but the four it gives
+   * back, so its output needs no second sanitising pass.
+   */
+  readonly rows = computed<SuggestionRow[]>(() =>
+    (this.searchResultsState() ?? []).map((suggestion) => ({
+      suggestion,
+      lines: suggestion.displayLines.map((line) => this.sanitizer.bypassSecurityTrustHtml(highlightMarkup(line))),
+    })),
+  );
 
   ngOnDestroy(): void {
     clearTimeout(this.debounceTimer);

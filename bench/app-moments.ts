@@ -1,0 +1,105 @@
+// Two moments of use beside the cold start: a first start (chooser, Pinecrest, guest) timed from the
+// tap on "Sign in as guest", and a tap on a parcel to its card drawn, against the raw requests it needs.
+import type { Browser, Page } from 'playwright-core';
+import { medianOf, openPhone, PHONE, type PageUnderTest, waitForMark } from './app-start.ts';
+import { type NetworkProfile, PROFILES } from './network-profiles.ts';
+import type { BenchTable } from './report.ts';
+
+const RUNS = Number(process.env['BENCH_MOMENT_RUNS'] ?? 5);
+const TAP_TO_CARD_TARGET = 1.2;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Performance time of the next pointer-down or click anywhere in the page. */
+async function recordNextPress(page: Page): Promise<void> {
+  // A string, so that the bundler adds no helper names to the function run in the page.
+  await page.evaluate(`(() => {
+    window.pressedAt = undefined;
+    for (const type of ['pointerdown', 'click']) addEventListener(type, () => (window.pressedAt ??= performance.now()), { capture: true, once: true });
+  })()`);
+}
+
+const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
+
+/** Nothing remembered: the chooser, Pinecrest, "Sign in as guest", then "map-ready". */
+async function firstStart(browser: Browser, app: PageUnderTest, profile: NetworkProfile): Promise<number> {
+  const { context, page } = await openPhone(browser, {}, profile, app.dir);
+  try {
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.locator('page-counties-list ion-item', { hasText: 'Pinecrest County' }).click({ timeout: 60_000 });
+    const guest = page.getByText('Sign in as guest');
+    await guest.waitFor({ timeout: 60_000 });
+    await recordNextPress(page);
+    await guest.click();
+    return (await waitForMark(page)) - (await pressedAt(page));
+  } finally {
+    await context.close();
+  }
+}
+
+interface TapToCard {
+  cardMs: number;
+  rawMs: number;
+}
+
+/** A returning guest taps a town parcel; the card's owner line drawn, and the same two requests timed alone. */
+async function tapToCard(browser: Browser, app: PageUnderTest, profile: NetworkProfile): Promise<TapToCard> {
+  const { context, page } = await openPhone(browser, app.remembered, profile, app.dir);
+  try {
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await waitForMark(page);
+    await page.waitForTimeout(1500);
+    const needed: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if ((url.includes('/query?') && url.includes('geometry=')) || /\/api\/parcels(_pg)?\/[^/?]+(\/[^/?]+)?\?/.test(url)) needed.push(url);
+    });
+    await recordNextPress(page);
+    await page.touchscreen.tap(PHONE.width * 0.52, PHONE.height * 0.5);
+    await page.waitForFunction(() => !!document.querySelector('map parcel-card .owner')?.textContent?.trim(), undefined, { polling: 'raf', timeout: 60_000 });
+    const cardMs = (await page.evaluate(() => performance.now())) - (await pressedAt(page));
+    const [query, record] = [needed.find((u) => u.includes('/query?')), needed.find((u) => u.includes('/api/parcels'))];
+    if (!query || !record) throw new Error(`The tap made no query and record requests: ${needed.join(', ')}`);
+    const rawMs = await page.evaluate(async (urls) => {
+      const started = performance.now();
+      for (const url of urls) await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+      return performance.now() - started;
+    }, [query, record]);
+    return { cardMs, rawMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function appMoments(browser: Browser, app: PageUnderTest): Promise<BenchTable[]> {
+  const firstRows: string[][] = [];
+  for (const profile of PROFILES) {
+    console.log(`Measuring ${RUNS} first starts, ${profile.name} ...`);
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await firstStart(browser, app, profile));
+    firstRows.push([profile.name, ms(medianOf(runs)), `${ms(Math.min(...runs))}-${ms(Math.max(...runs))}`]);
+  }
+  const shell = PROFILES.find((p) => p.name === 'native shell')!;
+  console.log(`Measuring ${RUNS} taps to the card, native shell ...`);
+  const taps: TapToCard[] = [];
+  for (let run = 0; run < RUNS; run++) taps.push(await tapToCard(browser, app, shell));
+  const ratios = taps.map((t) => t.cardMs / t.rawMs);
+  const ratio = medianOf(ratios);
+  return [
+    {
+      title: 'First start: tap on "Sign in as guest" to "map-ready" (nothing remembered before: chooser, Pinecrest, guest)',
+      columns: ['network', 'median', 'spread'],
+      rows: firstRows,
+      notes: [`${RUNS} runs a network, each in a fresh context with the cache off.`],
+    },
+    {
+      title: 'Tap on a parcel to its card drawn, native shell',
+      columns: ['measure', 'median', 'spread', 'target', 'verdict'],
+      rows: [
+        ['tap to card', ms(medianOf(taps.map((t) => t.cardMs))), `${ms(Math.min(...taps.map((t) => t.cardMs)))}-${ms(Math.max(...taps.map((t) => t.cardMs)))}`, '', ''],
+        ['the identify query and the record, alone', ms(medianOf(taps.map((t) => t.rawMs))), '', '', ''],
+        ['card / raw requests', `${ratio.toFixed(2)} x`, `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)} x`, `<= ${TAP_TO_CARD_TARGET} x`, ratio <= TAP_TO_CARD_TARGET ? 'met' : 'MISSED'],
+      ],
+      notes: ['The raw requests are the same two addresses the tap asked for, fetched one after the other from the page under the same shaping.'],
+    },
+  ];
+}
