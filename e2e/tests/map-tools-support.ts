@@ -9,6 +9,8 @@ export const positionButton = (page: Page) => page.locator('map .round.position'
 /** Opens the menu and chooses an entry; for the entries that close it, waits until it is shut. */
 export async function chooseFromMenu(page: Page, label: string): Promise<void> {
   await openMenu(page);
+  // The menu navigates its outlet to "settings" once it is open: a choice made before that would be undone.
+  await page.waitForTimeout(600);
   await page.locator('settings ion-item', { hasText: label }).click();
   if (label !== 'Toggle Layers') await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await page.waitForTimeout(400);

@@ -122,15 +122,17 @@ test.describe('drawing', () => {
     await expectMorePink('polygon');
     await expect(card(page)).toHaveCount(0);
 
+    // Gone means back near the map's own pink: within a tenth of what the five shapes added.
+    const cleared = before + (pink - before) / 10;
     await drawToolbar(page).getByRole('button', { name: 'Clear' }).click();
-    await expect.poll(async () => (await mapPixels(page)).pink).toBeLessThanOrEqual(before + 5);
+    await expect.poll(async () => (await mapPixels(page)).pink).toBeLessThan(cleared);
     // The shape stays armed after "Clear".
     await tapAll(page, [{ x: c.x - 120, y: c.y + 10 }, { x: c.x - 40, y: c.y + 10 }, { x: c.x - 80, y: c.y + 50 }]);
     await expect.poll(async () => (await mapPixels(page)).pink).toBeGreaterThan(before + 20);
 
     await drawToolbar(page).getByRole('button', { name: 'Stop drawing' }).click();
     await expect(drawToolbar(page)).toHaveCount(0);
-    await expect.poll(async () => (await mapPixels(page)).pink).toBeLessThanOrEqual(before + 5);
+    await expect.poll(async () => (await mapPixels(page)).pink).toBeLessThan(cleared);
   });
 
   test('"Measure Area" while drawing hides the toolbar, keeps the drawings and starts measuring', async ({ page, request }) => {

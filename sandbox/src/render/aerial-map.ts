@@ -68,10 +68,12 @@ interface Footprint {
  * What stands on a parcel: a building filling a downtown lot, a house on a town lot, and on a large
  * parcel a yard with a house (and sometimes a barn), all turned to the parcel's longest side.
  */
-function buildingsOn(parcel: { objectid: number; geometry: EsriPolygon }): Footprint[] {
+function buildingsOn(parcel: { objectid: number; geometry: EsriPolygon }, feetPerUnit: number): Footprint[] {
   const ring = parcel.geometry.rings[0];
   if (!ring || ring.length < 4) return [];
-  const area = Math.abs(ringArea(ring));
+  // Sizes below are in feet; `ft` turns them into map units.
+  const ft = 1 / feetPerUnit;
+  const area = Math.abs(ringArea(ring)) * feetPerUnit ** 2;
   const n = ring.length - 1;
   const cx = ring.slice(0, n).reduce((s, p) => s + p[0], 0) / n;
   const cy = ring.slice(0, n).reduce((s, p) => s + p[1], 0) / n;
@@ -87,7 +89,7 @@ function buildingsOn(parcel: { objectid: number; geometry: EsriPolygon }): Footp
       angle = Math.atan2(dy, dx);
     }
   }
-  const width = area / length;
+  const width = Math.abs(ringArea(ring)) / length;
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   const box = (along: number, across: number, w: number, h: number): Position[] =>
@@ -101,13 +103,13 @@ function buildingsOn(parcel: { objectid: number; geometry: EsriPolygon }): Footp
   if (area < 4_000) return [{ ring: box(0, 0, length * 0.9, width * 0.86), surface: Surface.Roof }];
   if (area < 20_000) {
     const front = (pick < 0.5 ? -1 : 1) * length * 0.14;
-    return [{ ring: box(front, 0, Math.min(length * 0.42, 52), Math.min(width * 0.66, 44)), surface: Surface.Roof }];
+    return [{ ring: box(front, 0, Math.min(length * 0.42, 52 * ft), Math.min(width * 0.66, 44 * ft)), surface: Surface.Roof }];
   }
   const out: Footprint[] = [
-    { ring: box(0, 0, 190, 150), surface: Surface.Town },
-    { ring: box(0, 0, 48 + 20 * pick, 34 + 10 * pick), surface: Surface.Roof },
+    { ring: box(0, 0, 190 * ft, 150 * ft), surface: Surface.Town },
+    { ring: box(0, 0, (48 + 20 * pick) * ft, (34 + 10 * pick) * ft), surface: Surface.Roof },
   ];
-  if (area > 200_000 && pick > 0.35) out.push({ ring: box(90, 40, 70, 44), surface: Surface.Roof });
+  if (area > 200_000 && pick > 0.35) out.push({ ring: box(90 * ft, 40 * ft, 70 * ft, 44 * ft), surface: Surface.Roof });
   return out;
 }
 
@@ -140,9 +142,10 @@ function drawClassMap(frame: MapFrame, data: BaseMapData): Canvas {
 
   if (resolution <= ROOFS_FROM) {
     const shadow = 5 / resolution;
+    const feetPerUnit = frame.feetPerUnit ?? 1;
     for (const parcel of data.parcels) {
       const roof = code(Surface.Roof, Math.floor(hash2(parcel.objectid, 5, 13) * 256));
-      for (const footprint of buildingsOn(parcel)) {
+      for (const footprint of buildingsOn(parcel, feetPerUnit)) {
         const path = new Path2D();
         ringPath(path, footprint.ring, toPixel);
         if (footprint.surface === Surface.Roof) {

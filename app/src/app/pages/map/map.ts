@@ -15,11 +15,10 @@ import { EsriModules, EsriService } from '../../map/esri.service';
 import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
 import { MapService } from '../../map/map.service';
 import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
-import { ExternalBrowser } from '../../platform/external-browser';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SplashScreenService } from '../../platform/splash-screen';
-import { AppServices, PARCEL_INFO_TOOL } from '../../services/app-services';
-import { AppDetails, ParcelInfo, UrlParams } from '../../services/app-records';
+import { AppServices } from '../../services/app-services';
+import { ParcelInfo, UrlParams } from '../../services/app-records';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
@@ -34,6 +33,7 @@ import { MapSearch } from './map-search/map-search';
 import { ParcelSearch } from './parcel-search';
 import { DrawToolbar } from './draw-toolbar/draw-toolbar';
 import { MapTools } from './map-tools';
+import { MapMenuActions } from './menu-actions';
 import { MeasureBox } from './measure/measure-box';
 import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
 import { CardSide } from './card-side';
@@ -43,7 +43,7 @@ import { CountyLayersStatus } from './county-layers/county-layers-status';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
-import { PRIVATE_PHOTOS_ROLE, photosArePrivate } from './photo-access';
+import { hasPhotoAccess } from './photo-access';
 import { onSettingsEntry } from './settings-entry';
 import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
@@ -55,9 +55,6 @@ const MAP_CREATE_MARK = 'map-create';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
 const GEOMETRY_SERVICE_PATH = '/arcgis/rest/services/Utilities/Geometry/GeometryServer';
-const SIGN_IN_NEEDED = 'You need to be signed in to access this feature!';
-/** Menu entries whose pages show in the side panel, with the menu left open. */
-const SIDE_PANEL_PAGES: Record<string, string> = { 'Toggle Layers': 'toggle-layers', Feedback: 'feedback', 'Terms of Use': 'terms-of-use' };
 
 /** A start step that failed, with the words the user sees. */
 class StartFailure extends Error {}
@@ -88,7 +85,6 @@ export class MapPage implements OnDestroy {
   private readonly termsOpening = inject(TermsOpening);
   private readonly store = inject(KeyValueStore);
   private readonly splashScreen = inject(SplashScreenService);
-  private readonly externalBrowser = inject(ExternalBrowser);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
@@ -180,6 +176,7 @@ export class MapPage implements OnDestroy {
   readonly isMeasureDistanceActive = this.tools.measuring.isMeasureDistanceActive;
   readonly isDrawing = this.tools.drawing.isDrawing;
   readonly geolocationHandler = this.tools.following.geolocationHandler;
+  private readonly menuActions = new MapMenuActions(this);
   /** The pending wait for a silent sign-in, kept so that leaving the county can end it. */
   onAuth?: () => void;
   /** What failed during the start, shown with a retry control; none while all is well. */
@@ -272,7 +269,7 @@ export class MapPage implements OnDestroy {
     this.cancelTerms?.();
     this.cancelTerms = this.termsOpening.openUnlessAgreed(true, () => this.countyMessage ?? Promise.resolve());
     this.applicationName = details.applicationName;
-    this.appServices.hasAccessToPhotos = this.photoAccess(details);
+    this.appServices.hasAccessToPhotos = hasPhotoAccess(details, this.loginService);
     this.loginService.getUserSettings(details._id).catch(() => undefined);
     const configs = await this.step("Could not load the county's map configuration.", () => this.appServices.getAppConfigs(details._id));
     if (configs.disableMessage) {
@@ -520,70 +517,12 @@ export class MapPage implements OnDestroy {
   }
 
   /** Carries out the menu entry the settings page handed over. */
-  async onSettingsDismiss(entry: Pick<MenuEntry, 'id'>): Promise<void> {
-    this.isDrawing.set(false);
-    switch (entry.id) {
-      case 'Change County':
-        return this.changeCounty();
-      case 'SignOut':
-        return this.signOut();
-      case 'Saved Properties':
-        return this.openSavedProperties();
-      case 'Toggle Layers':
-      case 'Feedback':
-      case 'Terms of Use':
-        await this.openInSidePanel(SIDE_PANEL_PAGES[entry.id]);
-        return;
-      case 'Measure Distance':
-      case 'Measure Area':
-      case 'Draw':
-        await this.menu.close();
-        return this.tools.start(entry.id);
-      case 'Help Center':
-        await this.menu.close();
-        if (this.appServices.appConfig?.helpUrl) await this.externalBrowser.open(this.appServices.appConfig.helpUrl);
-        return;
-    }
-  }
-
-  private async changeCounty(): Promise<void> {
-    this.endOnAuth();
-    await this.menu.close();
-    await Promise.all([REMEMBERED.applicationId, REMEMBERED.appId, REMEMBERED.applicationName].map((key) => this.store.set(key, '')));
-    this.removeMap();
-    this.loginService.signOut();
-    await this.navController.navigateBack('counties');
-  }
-
-  private async signOut(): Promise<void> {
-    this.removeMap();
-    await this.menu.close();
-    void this.store.remove(REMEMBERED.isLoggedIn);
-    this.endOnAuth();
-    this.loginService.signOut();
-    await this.navController.navigateBack('signin');
-  }
-
-  private async openSavedProperties(): Promise<void> {
-    if (!this.loginService.user?.token) {
-      this.notificationService.warning(SIGN_IN_NEEDED, false);
-      return;
-    }
-    if (!this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile?.length) return;
-    if (this.isTabletLayout()) {
-      await this.openInSidePanel('favorites-tablet');
-      return;
-    }
-    await this.menu.close();
-    await this.navController.navigateForward('/favorites(menu:settings)');
-  }
-
-  private openInSidePanel(path: string): Promise<boolean> {
-    return this.router.navigate([{ outlets: { primary: 'map', menu: path } }]);
+  onSettingsDismiss(entry: Pick<MenuEntry, 'id'>): Promise<void> {
+    return this.menuActions.onSettingsDismiss(entry);
   }
 
   /** Ends the pending sign-in wait and a terms modal not yet opened: the user is leaving the county. */
-  private endOnAuth(): void {
+  endOnAuth(): void {
     this.onAuth?.();
     this.onAuth = undefined;
     this.cancelTerms?.();
@@ -592,11 +531,6 @@ export class MapPage implements OnDestroy {
   private subscribeParcelDetails(): void {
     this.offParcelDetails?.();
     this.offParcelDetails = this.appServices.onParcelDetails.on((parcel) => this.selectParcel(parcel as ParcelFeature));
-  }
-
-  private photoAccess(details: AppDetails): boolean {
-    const tool = details.tools?.find((candidate) => candidate.toolName === PARCEL_INFO_TOOL);
-    return !photosArePrivate(tool) || this.loginService.getIsAvailableByRoleName([{ role: { roleName: PRIVATE_PHOTOS_ROLE } }]);
   }
 
   private tiledBaseMap(url: string, isAerial: boolean): TileLayer {

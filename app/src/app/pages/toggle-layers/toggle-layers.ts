@@ -2,12 +2,13 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 // "?split" keeps the element out of the start-up bundle (split-elements.d.ts).
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js?split';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { Sublayer } from '../../map/kit';
 import { PARCELS_TITLE } from '../../map/map-utils';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { BackButton } from '../../shared/back-button/back-button';
 import { IonInputValue } from '../../shared/ionic/input-value';
 import { filterList, setVisibility, visibleTitles } from './layer-list';
 
@@ -21,11 +22,11 @@ export const SAVE_FAILED = 'Your layer choice could not be saved. The map keeps 
   selector: 'toggle-layers',
   templateUrl: './toggle-layers.html',
   styleUrl: './toggle-layers.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonInputValue],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonInputValue, BackButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ToggleLayersPage {
-  readonly appServices = inject(AppServices);
+  private readonly appServices = inject(AppServices);
   private readonly loginService = inject(LoginService);
   private readonly notificationService = inject(NotificationService);
 

@@ -160,7 +160,9 @@ describe('NotificationsView', () => {
   it.each([
     ['Line one<br>line two', '<br>', ['script']],
     ['<b>Bold</b> <i>it</i> <a href="https://example.test/help">help</a>', '<a href="https://example.test/help">', []],
-    ['<img src="x" onerror="alert(1)">Photo', '<img src="x">', ['onerror']],
+    // A picture it does not describe becomes decorative.
+    ['<img src="x" onerror="alert(1)">Photo', '<img src="x" alt="">', ['onerror']],
+    ['<img src="map.png" alt="Closed roads">', '<img src="map.png" alt="Closed roads">', []],
     ['<script>alert(1)</script>Saved', 'Saved', ['script', 'alert']],
     ['<a href="javascript:alert(1)">link</a>', 'link', ['javascript']],
     ['<iframe src="https://evil.test"></iframe><svg onload="alert(1)"></svg>Hi', 'Hi', ['iframe', 'onload']],

@@ -19,8 +19,13 @@ export function loadedSanitiser(): MarkupSanitiser | undefined {
 /** Loads DOMPurify the first time a message carries markup; if that fails, the markup is shown as text. */
 export function loadSanitiser(): Promise<MarkupSanitiser> {
   loading ??= import('dompurify').then(
-    ({ default: DOMPurify }) =>
-      (sanitiser = (markup) => DOMPurify.sanitize(markup, { USE_PROFILES: { html: true }, FORBID_TAGS })),
+    ({ default: DOMPurify }) => {
+      // A picture the message does not describe is decorative: screen readers pass over it.
+      DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+        if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+      });
+      return (sanitiser = (markup) => DOMPurify.sanitize(markup, { USE_PROFILES: { html: true }, FORBID_TAGS }));
+    },
     () => {
       loading = undefined;
       return escapeMarkup;
