@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
-import { PLAIN_USER, enterAsGuest, enterAsUser, isTablet, openMenu, waitForMapReady } from './map-support.ts';
+import { enterAsGuest, enterAsUser, isTablet, openMenu, waitForMapReady } from './map-support.ts';
+import { freshAccount } from './map-tools-support.ts';
 import { toast } from './sign-in-support.ts';
 
 const feedbackPage = (page: Page) => page.locator('page-feedback');
@@ -17,8 +18,9 @@ async function openFeedback(page: Page): Promise<void> {
 }
 
 test.describe('feedback', () => {
-  test('a signed-in user sends the first kind untouched, without a description, and it reaches the mailbox', async ({ page, request }) => {
-    const county = await enterAsUser(page, request, 'PINECREST', PLAIN_USER);
+  test('a signed-in user sends the first kind untouched, without a description, and it reaches the mailbox', async ({ page, request, baseURL }) => {
+    const email = await freshAccount(request, baseURL!, 'feedback');
+    const county = await enterAsUser(page, request, 'PINECREST', email);
     await openFeedback(page);
     const kinds = feedbackPage(page).locator('ion-radio');
     await expect(kinds).toHaveText(["I need help with something...", "I'd like to suggest a new feature...", 'I think something is broken...', "I'd like to give a compliment..."]);
@@ -31,22 +33,22 @@ test.describe('feedback', () => {
     await sendButton(page).click();
     const platform = isTablet(page) ? 'ios' : 'android';
     const title = `${county.applicationName} - Mobile ${platform} - I need help with something...`;
-    expect((await sent).postDataJSON()).toEqual({ email: PLAIN_USER, title, name: 'Sam Rivera' });
+    expect((await sent).postDataJSON()).toEqual({ email, title, name: 'Lee Toggle' });
     await expect(toast(page, 'Feedback sent!')).toBeVisible();
     await expect(page.locator('notifications .busy')).toHaveCount(0);
     await expect(page).toHaveURL(/\/map\(menu:feedback\)$/);
 
     const mailbox = await (await request.get('/mailbox/feedback')).text();
     expect(mailbox).toContain(title);
-    expect(mailbox).toContain(`Sam Rivera &lt;${PLAIN_USER}&gt;`);
+    expect(mailbox).toContain(`Lee Toggle &lt;${email}&gt;`);
 
     await feedbackPage(page).locator('ion-button.back').click();
     await expect(page).toHaveURL(/\/map\(menu:settings\)$/);
     await expect(page.locator('settings ion-list')).toBeVisible();
   });
 
-  test('the chosen kind and the text are sent, and a failed send ends the wait with a toast and keeps them', async ({ page, request }) => {
-    await enterAsUser(page, request, 'PINECREST', PLAIN_USER);
+  test('the chosen kind and the text are sent, and a failed send ends the wait with a toast and keeps them', async ({ page, request, baseURL }) => {
+    await enterAsUser(page, request, 'PINECREST', await freshAccount(request, baseURL!, 'feedback'));
     await openFeedback(page);
     await feedbackPage(page).locator('ion-radio', { hasText: 'I think something is broken...' }).click();
     await messageBox(page).fill('The aerial map stays grey.');
@@ -72,8 +74,8 @@ test.describe('feedback', () => {
     await expect(toast(page, 'Feedback sent!')).toBeVisible();
   });
 
-  test('two quick taps send two messages, show the toast twice and end the wait', async ({ page, request }) => {
-    await enterAsUser(page, request, 'PINECREST', PLAIN_USER);
+  test('two quick taps send two messages, show the toast twice and end the wait', async ({ page, request, baseURL }) => {
+    await enterAsUser(page, request, 'PINECREST', await freshAccount(request, baseURL!, 'feedback'));
     await openFeedback(page);
     let posts = 0;
     await page.route('**/api/zendesk', async (route) => {
