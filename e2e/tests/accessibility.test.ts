@@ -3,13 +3,18 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityOptions } from './accessibility-check.ts';
 import { userWithSavedParcels } from './favorites-support.ts';
-import { card, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
-import { attachedPages, recordAttachedPages } from './shell-helpers.ts';
-import { countyNamed, rememberCounty, signInForm, toast } from './sign-in-support.ts';
+import { PHOTO_USER, card, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { chooseFromMenu, drawToolbar, measureBox } from './map-tools-support.ts';
+import { openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
+import { footerCount, resultsFooter, resultsList, searchBox, suggestions, typeInSearch } from './search-support.ts';
+import { attachedPages, navigateInApp, recordAttachedPages } from './shell-helpers.ts';
+import { countyNamed, freshEmail, rememberCounty, signInForm, toast } from './sign-in-support.ts';
 
 // The map draws its layers on canvases: the rules read the document, and the map's text alternative
 // is the element's own label (checked below), so the drawing inside is left out.
 const MAP_CANVAS = '#mapDivMain .ol-viewport';
+/** Reset mails go to accounts no other test mails: the sandbox sends an address five mails in 15 minutes at most. */
+const NOT_ACTIVATED_USER = 'pat.lee@example.com';
 const ON_MAP: AccessibilityOptions = { exclude: [MAP_CANVAS] };
 
 /** A toast at rest, so its colours are read as they show and not half-faded; its text reads 4.5:1 or better. */
@@ -78,6 +83,12 @@ async function atSavedProperties(page: Page, request: APIRequestContext, saved: 
   await expect(page.locator('page-favorites ion-title')).toHaveText('Saved');
 }
 
+/** A Pinecrest parcel with a street line, straight from the county's map service. */
+async function firstPin(request: APIRequestContext): Promise<string> {
+  const [parcel] = await someParcels(request, test.info().project.use.baseURL!, await countyNamed(request, 'PINECREST'));
+  return String(parcel['PIN_18']);
+}
+
 /** The chunk that defines Ionic's alert element, read from the build, so a test can make its load fail. */
 function alertChunk(): string {
   const dir = join(import.meta.dirname, '..', '..', 'app', 'dist', 'browser');
@@ -90,7 +101,6 @@ interface Row {
   state: string;
   /** Brings the page to the state; returns the options of the check. */
   reach: (page: Page, request: APIRequestContext) => Promise<AccessibilityOptions | void>;
-  phoneOnly?: boolean;
 }
 
 const rows: Row[] = [
@@ -105,7 +115,7 @@ const rows: Row[] = [
     state: 'sign-in with an error toast',
     reach: async (page, request) => {
       await atSignIn(page, request);
-      await signInForm(page).locator('input[type=email]').fill('sam.rivera@example.com');
+      await signInForm(page).locator('input[type=email]').fill(freshEmail('nobody'));
       await signInForm(page).locator('input[type=password]').fill('Wrong2026');
       await signInForm(page).getByText('Sign in', { exact: true }).click();
       await settled(toast(page, 'Incorrect email password combination'));
@@ -134,7 +144,7 @@ const rows: Row[] = [
     reach: async (page, request) => {
       await atSignIn(page, request);
       await page.getByRole('button', { name: 'Forgot password' }).click();
-      await page.locator('page-forget-password ion-input input').fill('sam.rivera@example.com');
+      await page.locator('page-forget-password ion-input input').fill(PHOTO_USER);
       await page.getByRole('button', { name: 'Send me reset instructions' }).click();
       await settled(toast(page, 'Instructions have been sent'));
     },
@@ -171,6 +181,15 @@ const rows: Row[] = [
     },
   },
   {
+    state: 'terms page in the main outlet',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await navigateInApp(page, '/terms-of-use-main');
+      await expect(page.locator('#main-content page-terms-of-use ion-title')).toBeVisible();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
     state: 'map',
     reach: async (page, request) => {
       await onMap(page, request);
@@ -178,13 +197,13 @@ const rows: Row[] = [
     },
   },
   {
-    state: 'map with the card',
-    phoneOnly: true,
+    state: 'map with the tapped parcel: the card on the phone, its details beside the map on the tablet',
     reach: async (page, request) => {
       await onMap(page, request);
       await tapParcel(page, await townPoint(page));
-      await expect(card(page)).toHaveCount(1);
-      await page.waitForTimeout(400);
+      if (isTablet(page)) await expect(page.locator('.side-panel page-parcel-details .sections ion-item').first()).toBeVisible();
+      else await expect(card(page)).toHaveCount(1);
+      await page.waitForTimeout(700);
       return ON_MAP;
     },
   },
@@ -194,6 +213,57 @@ const rows: Row[] = [
       await onMap(page, request);
       await page.getByRole('button', { name: 'Base maps' }).click();
       await page.waitForTimeout(500);
+      return ON_MAP;
+    },
+  },
+  {
+    state: 'search suggestions',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await typeInSearch(page, 'smi');
+      await expect(suggestions(page).first()).toBeVisible();
+      return ON_MAP;
+    },
+  },
+  {
+    state: 'map with search results, then their list',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await typeInSearch(page, 'maple ave');
+      await searchBox(page).press('Enter');
+      await footerCount(page);
+      await page.waitForTimeout(500);
+      await expectAccessible(page, 'map with search results', ON_MAP);
+      expect(await smallTargets(page), 'tap targets under 44 x 44 px on the map with search results').toEqual([]);
+      await resultsFooter(page).click();
+      await expect(resultsList(page).locator('parcel-card').first()).toBeVisible();
+      await page.waitForTimeout(700);
+      return ON_MAP;
+    },
+  },
+  ...(['Measure Distance', 'Draw', 'Toggle Layers'] as const).map((entry) => ({
+    state: `map tools: ${entry}`,
+    reach: async (page: Page, request: APIRequestContext) => {
+      await onMap(page, request);
+      await chooseFromMenu(page, entry);
+      if (entry === 'Measure Distance') await expect(measureBox(page)).toBeVisible();
+      if (entry === 'Draw') await expect(drawToolbar(page)).toBeVisible();
+      if (entry === 'Toggle Layers') await expect(page.locator('toggle-layers ion-toggle').first()).toBeVisible();
+      await page.waitForTimeout(700);
+      return ON_MAP;
+    },
+  })),
+  {
+    state: 'parcel details and a section page',
+    reach: async (page, request) => {
+      await openHub(page, await firstPin(request), () => enterAsGuest(page, request, 'PINECREST'));
+      await transitionEnded(page);
+      await page.waitForTimeout(700);
+      await expectAccessible(page, 'parcel details', ON_MAP);
+      expect(await smallTargets(page), 'tap targets under 44 x 44 px on the parcel details').toEqual([]);
+      await sectionRows(page).first().click();
+      await page.waitForTimeout(900);
+      await transitionEnded(page);
       return ON_MAP;
     },
   },
@@ -261,7 +331,6 @@ const rows: Row[] = [
 test.describe('accessibility: every screen and state passes the WCAG 2.1 A and AA rules', () => {
   for (const row of rows) {
     test(row.state, async ({ page, request }) => {
-      test.skip(!!row.phoneOnly && isTablet(page), 'the tablet shows parcels in the side panel, not in the map card');
       const options = (await row.reach(page, request)) ?? {};
       await expectAccessible(page, row.state, options);
       expect(await smallTargets(page), `tap targets under 44 x 44 px on ${row.state}`).toEqual([]);
@@ -337,7 +406,7 @@ test.describe('messages', () => {
       if (turned) await page.setViewportSize({ width: 915, height: 412 });
       await atSignIn(page, request);
       const fields = [signInForm(page).locator('ion-input').first(), signInForm(page).locator('ion-input').last()];
-      await fields[0].locator('input').fill('sam.rivera@example.com');
+      await fields[0].locator('input').fill(freshEmail('nobody'));
       await fields[1].locator('input').fill('Wrong2026');
       await fields[1].locator('input').press('Enter');
       const refusal = toast(page, 'Incorrect email password combination');
@@ -348,7 +417,7 @@ test.describe('messages', () => {
 
       await page.getByRole('button', { name: 'Forgot password' }).click();
       const email = page.locator('page-forget-password ion-input');
-      await email.locator('input').fill('nobody@example.com');
+      await email.locator('input').fill(freshEmail('nobody'));
       await page.getByRole('button', { name: 'Send me reset instructions' }).click();
       const unknown = toast(page, 'Could not find a user with this email address!');
       await settled(unknown);
@@ -359,7 +428,7 @@ test.describe('messages', () => {
   test('success and information toasts are announced politely, warnings and errors at once', async ({ page, request }) => {
     await atSignIn(page, request);
     await page.getByRole('button', { name: 'Forgot password' }).click();
-    await page.locator('page-forget-password ion-input input').fill('sam.rivera@example.com');
+    await page.locator('page-forget-password ion-input input').fill(NOT_ACTIVATED_USER);
     await page.getByRole('button', { name: 'Send me reset instructions' }).click();
     await expect(toast(page, 'Instructions have been sent')).toHaveAttribute('role', 'status');
 
@@ -412,10 +481,26 @@ test.describe('keyboard', () => {
       }
       return names;
     };
-    expect(await reached()).not.toContain('Street map');
-    expect(await reached()).toContain('Base maps');
+    const collapsed = await reached();
+    expect(collapsed).not.toContain('Street map');
+    const [home, position, chooserAt] = ['Home', 'My position', 'Base maps'].map((name) => collapsed.indexOf(name));
+    expect(home).toBeGreaterThanOrEqual(0);
+    expect(position).toBeGreaterThan(home);
+    expect(chooserAt).toBeGreaterThan(position);
     await chooser.click();
     expect(await reached()).toEqual(expect.arrayContaining(['Street map', 'Imagery']));
+  });
+
+  test('the map card is a control of its own: Enter on it opens the parcel details', async ({ page, request }) => {
+    test.skip(isTablet(page), 'the tablet shows parcels in the side panel, not in the map card');
+    await onMap(page, request);
+    await tapParcel(page, await townPoint(page));
+    await expect(card(page)).toHaveCount(1);
+    const open = card(page).locator('button.open');
+    await expect(open).toHaveAccessibleName(/\S/);
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/parcel-details/);
   });
 });
 
@@ -469,7 +554,7 @@ test.describe('reduced motion', () => {
       requestAnimationFrame(watch);
     });
     await atSignIn(page, request);
-    await signInForm(page).locator('input[type=email]').fill('sam.rivera@example.com');
+    await signInForm(page).locator('input[type=email]').fill(freshEmail('nobody'));
     await signInForm(page).locator('input[type=password]').fill('Wrong2026');
     await signInForm(page).locator('input[type=password]').press('Enter');
     await expect(toast(page, 'Incorrect email password combination')).toBeVisible();

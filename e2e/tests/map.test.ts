@@ -166,7 +166,7 @@ test.describe('map page: failures end the wait and can be retried', () => {
 
   for (const [what, failing] of [
     ['the map token', /\/api\/applications\/arcgis-token/],
-    ['the map service description', /\/MapServer\?f=json/],
+    ['the map service description', /\/arcgis\/rest\/services\/[^?]+\/MapServer\?f=json/],
   ] as const) {
     test(`when ${what} fails, the map says the county layers did not load, and "Try again" loads them`, async ({ page, request }) => {
       let failed = true;

@@ -22,7 +22,9 @@ test('a refused request shows a red toast 60 px from the top, which hides by its
 });
 
 test('an accepted request shows a green toast that a tap hides before its time', async ({ page }) => {
-  await requestReset(page, 'sam.rivera@example.com');
+  // Another demo account than the accessibility table's reset, so the sandbox's five mails an account in
+  // fifteen minutes last for the run.
+  await requestReset(page, 'alex.morgan@example.com');
   const toast = page.locator('notifications .toast', { hasText: 'Instructions have been sent to your email.' });
   await expect(toast).toBeVisible();
   await expectPlacedAt60px(page, toast);

@@ -23,6 +23,7 @@ import { COUNTY_PLANS, parcelsFor, type CountyPlan } from './counties.ts';
 import { featuresFor } from './features.ts';
 import { drawGeography } from './geography.ts';
 import { countyLayers } from './layers.ts';
+import { withHistoryCases } from './history-records.ts';
 import { HOSTILE_COUNTY, hostileParcels, plantInRecord } from './hostile.ts';
 import { withDetailsCases } from './hub-records.ts';
 import { makeParcels, type ParcelSeed } from './parcels.ts';
@@ -58,7 +59,8 @@ function seedCounty(writer: SeedWriter, plan: CountyPlan, parcelCount: number): 
   const recordFaker = seededFaker(plan.seed + 2);
   parcels.forEach((parcel, index) => {
     // Records are drawn from the plain parcel, so the hostile ones shift no other record's values.
-    const record = withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel)) as Parameters<typeof plantInRecord>[0];
+    const drawn = withDetailsCases(plan, index, parcelRecord(recordFaker, plan, parcel));
+    const record = withHistoryCases(plan, parcel.objectid, drawn) as Parameters<typeof plantInRecord>[0];
     const planted = hostile.get(parcel.objectid);
     writer.addParcelRecord(countyId, parcel.pin, planted ? plantInRecord(record, planted) : record);
   });

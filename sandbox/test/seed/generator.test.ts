@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedArea } from '../../src/seed/geometry.ts';
+import { HISTORY_CASES } from '../../src/seed/history-records.ts';
 import { ensureSeeded } from '../../src/seed/index.ts';
 import { openStore, type Db } from '../../src/store/index.ts';
 import type { CountyRow, LayerRow } from '../../src/store/schema.ts';
@@ -187,6 +188,19 @@ describe('parcel records', () => {
       expect(record.owner).toBe(owners.get(record.pin18));
       expect(record.transfers[0].ownerName).toBe(record.owner);
     }
+  });
+
+  it('write the history cases on their fixed Pinecrest parcels, and only there', () => {
+    const pins = new Map(parcelsOf('PINECREST').map((p) => [p.attributes['OBJECTID'], p.attributes['PIN_18']]));
+    const records = new Map(recordsOf('PINECREST').map((r) => [r.pin18, r]));
+    const caseOf = (name: keyof typeof HISTORY_CASES) => records.get(pins.get(HISTORY_CASES[name]))!;
+    expect(caseOf('mixed').valuations.map((v: any) => v.date)).toEqual(['2015-06-05T00:00:00', undefined, '2012-01-10T00:00:00', '2019-01-01T23:00:00']);
+    expect(caseOf('mixed').transfers[0].ownerName).toBe(caseOf('mixed').owner);
+    expect(caseOf('empty')).toMatchObject({ valuations: [], sales: [], improvements: [], taxInstallments: [], taxDeductions: [] });
+    for (const list of ['valuations', 'sales', 'improvements', 'taxInstallments', 'taxDeductions']) expect(caseOf('missing')).not.toHaveProperty(list);
+    expect(caseOf('missing').transfers.length).toBeGreaterThan(0);
+    expect(caseOf('deductionsOnly')).toMatchObject({ taxInstallments: [], taxDeductions: [{ taxYear: 2021 }] });
+    expect(recordsOf('MILLBROOK').every((r) => Array.isArray(r.valuations))).toBe(true);
   });
 });
 

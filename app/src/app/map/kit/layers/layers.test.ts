@@ -109,6 +109,28 @@ describe('map-image layer', () => {
     expect(src.searchParams.get('token')).toBe('tok');
   });
 
+  it('tells while an export is on its way and when one fails; refresh asks for the image again', async () => {
+    const layer = await new MapImageLayer({ url: SERVICE }).load();
+    const updating: boolean[] = [];
+    const failures: unknown[] = [];
+    layer.watch('updating', (value: boolean) => updating.push(value));
+    layer.on('image-error', (event) => failures.push(event));
+    const source = layer.olLayer.getSource() as ImageArcGISRest;
+    const extent = [2.0e6, 1.3e6, 2.01e6, 1.31e6];
+    const image = source.getImage(extent, 10, 1, getProjection('EPSG:102667')!)!;
+    image.load();
+    expect(layer.updating).toBe(true);
+    // OpenLayers writes the failed load to the console.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    (image.getImage() as HTMLImageElement).dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    logged.mockRestore();
+    expect(updating).toEqual([true, false]);
+
+    layer.refresh();
+    expect(source.getImage(extent, 10, 1, getProjection('EPSG:102667')!)).not.toBe(image);
+  });
+
   it('draws a copy with the given sublayers, within the service scale ranges', async () => {
     const layer = await new MapImageLayer({ url: SERVICE, sublayers: [{ id: 0, title: 'Parcels', visible: true }, { id: 4, title: 'Townships', visible: true }] }).load();
     expect(layer.sublayers.map((s) => s.id)).toEqual([0, 4]);
