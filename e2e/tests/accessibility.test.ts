@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, type AccessibilityOptions } from './accessibility-check.ts';
-import { PHOTO_USER, card, enterAsGuest, isTablet, mapPixels, openMenu, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { userWithSavedParcels } from './favorites-support.ts';
+import { PHOTO_USER, card, enterAsGuest, enterAsUser, isTablet, mapPixels, openMenu, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { chooseFromMenu, drawToolbar, measureBox } from './map-tools-support.ts';
 import { openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { footerCount, resultsFooter, resultsList, searchBox, suggestions, typeInSearch } from './search-support.ts';
@@ -68,6 +69,16 @@ async function atSignIn(page: Page, request: APIRequestContext): Promise<void> {
 async function onMap(page: Page, request: APIRequestContext, applicationId = 'PINECREST'): Promise<void> {
   await enterAsGuest(page, request, applicationId);
   await waitForMapReady(page);
+}
+
+/** A new user with these saved parcels in Pinecrest, on the saved-properties page. */
+async function atSavedProperties(page: Page, request: APIRequestContext, saved: number[]): Promise<void> {
+  const { email } = await userWithSavedParcels(request, test.info().project.use.baseURL!, 'PINECREST', saved);
+  await enterAsUser(page, request, 'PINECREST', email);
+  await waitForMapReady(page);
+  await openMenu(page);
+  await page.locator('settings ion-item', { hasText: /^Saved properties/ }).click();
+  await expect(page.locator('page-favorites ion-title')).toHaveText('Saved');
 }
 
 /** A Pinecrest parcel with a street line, straight from the county's map service. */
@@ -272,6 +283,36 @@ const rows: Row[] = [
       await page.route(`**/${alertChunk()}`, (route) => route.abort());
       await enterAsGuest(page, request, 'STONEBRIDGE');
       await settled(page.locator('notifications .toast-info'));
+      return ON_MAP;
+    },
+  },  {
+    state: 'feedback page, a guest without an address',
+    reach: async (page, request) => {
+      await onMap(page, request);
+      await openMenu(page);
+      await page.locator('settings ion-item', { hasText: 'Feedback' }).click();
+      await page.locator('page-feedback').getByRole('button', { name: 'Send Feedback' }).click();
+      await expect(page.locator('page-feedback .rule')).toBeVisible();
+      await page.waitForTimeout(700);
+      return ON_MAP;
+    },
+  },
+  {
+    state: 'saved properties',
+    reach: async (page, request) => {
+      await atSavedProperties(page, request, [11, 12, 13]);
+      await expect(page.locator('page-favorites parcel-card')).toHaveCount(3);
+      await page.waitForTimeout(700);
+      return ON_MAP;
+    },
+  },
+  {
+    state: 'saved properties that could not load, with the error toast',
+    reach: async (page, request) => {
+      await page.route((url) => url.search.includes('objectIds='), (route) => route.abort('failed'));
+      await atSavedProperties(page, request, [11, 12]);
+      await settled(toast(page, 'Could not load the saved properties.'));
+      await expect(page.locator('page-favorites').getByRole('button', { name: 'Try again' })).toBeVisible();
       return ON_MAP;
     },
   },

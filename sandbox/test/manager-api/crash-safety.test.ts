@@ -62,7 +62,7 @@ describe('crash safety', () => {
       (async () => {
         for (let n = 1; ; n++) {
           const title = `crash test ${n}`;
-          const reply = await fetch(`${base}/api/zendesk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ title }) });
+          const reply = await fetch(`${base}/api/zendesk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'crash@example.com', title }) });
           if (reply.status === 201) savedFeedback.push(title);
         }
       })(),

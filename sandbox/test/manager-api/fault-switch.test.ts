@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const plan = (fault: Record<string, unknown>) => sandbox.call('/__faults', { json: fault });
-const feedback = (cookie?: string) => sandbox.call('/api/zendesk', { json: { title: 'hello' }, headers: cookie ? { cookie } : {} });
+const feedback = (cookie?: string) => sandbox.call('/api/zendesk', { json: { email: 'a@b.co', title: 'hello' }, headers: cookie ? { cookie } : {} });
 
 describe('the fault switch, on with the test setting', () => {
   it('fails the next N requests of a named route with a status, then lets them through', async () => {

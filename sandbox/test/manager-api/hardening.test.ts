@@ -173,6 +173,6 @@ describe('the fault switch', () => {
   it('is refused in a sandbox started without the test setting', async () => {
     const reply = await sandbox.call('/__faults', { json: { route: '/api/zendesk', status: 500 } });
     expect(reply.status).toBe(403);
-    expect((await sandbox.call('/api/zendesk', { json: { title: 'still works' } })).status).toBe(201);
+    expect((await sandbox.call('/api/zendesk', { json: { email: 'a@b.co', title: 'still works' } })).status).toBe(201);
   });
 });

@@ -150,22 +150,29 @@ describe('map-services tokens', () => {
 });
 
 describe('feedback', () => {
-  it('stores what a user sends, and a guest message without e-mail or name', async () => {
+  it('stores every field of a message, and one without a name or text', async () => {
     const title = 'Pinecrest County - Mobile mobileweb - I think something is broken...';
     const sent = await sandbox.call('/api/zendesk', { json: { email: 'alex.morgan@example.com', title, description: 'The <b>map</b> froze', name: 'Alex Morgan' } });
     expect(sent.status).toBe(201);
-    expect((await sandbox.call('/api/zendesk', { json: { title: 'Guest - Help' } })).status).toBe(201);
+    expect((await sandbox.call('/api/zendesk', { json: { email: 'visitor@example.org', title: 'Guest - Help' } })).status).toBe(201);
     const page = await (await sandbox.call('/mailbox/feedback')).text();
     expect(page).toContain(title);
+    expect(page).toContain('Alex Morgan &lt;alex.morgan@example.com&gt;');
     expect(page).toContain('The &lt;b&gt;map&lt;/b&gt; froze');
-    expect(page).toContain('a guest');
+    expect(page).toContain('a guest &lt;visitor@example.org&gt;');
+    expect(page).toContain('(no message)');
   });
 
   it.each([
-    ['no title', { email: 'a@b.co' }],
-    ['a title that is no text', { title: 42 }],
-    ['a description that is too long', { title: 't', description: 'x'.repeat(20001) }],
-  ])('refuses feedback with %s', async (_case, body) => {
-    expect((await sandbox.call('/api/zendesk', { json: body })).status).toBe(400);
+    ['no e-mail', { title: 'Guest - Help' }, 'The feedback needs an e-mail address.'],
+    ['a blank e-mail', { email: '  ', title: 'Guest - Help' }, 'The feedback needs an e-mail address.'],
+    ['an e-mail that is no address', { email: 'not-an-address', title: 'Guest - Help' }, 'email must be an e-mail address.'],
+    ['no title', { email: 'a@b.co' }, 'The feedback needs a title.'],
+    ['a title that is no text', { email: 'a@b.co', title: 42 }, 'title must be a text of at most 500 characters.'],
+    ['a description that is too long', { email: 'a@b.co', title: 't', description: 'x'.repeat(20001) }, 'description must be a text of at most 20000 characters.'],
+  ])('refuses feedback with %s, saying why in JSON', async (_case, body, message) => {
+    const reply = await sandbox.call('/api/zendesk', { json: body });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: { code: 400, message } });
   });
 });

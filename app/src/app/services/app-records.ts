@@ -96,6 +96,7 @@ export type UrlParams = Record<string, string | string[]>;
 export interface FeedbackBody {
   email: string;
   title: string;
-  description: string;
+  /** Left out while the message box has never been typed in. */
+  description?: string;
   name: string;
 }

@@ -15,6 +15,15 @@ declare module '@ionic/core/components/ion-alert.js?split' {
 declare module '@ionic/core/components/ion-input.js?split' {
   export * from '@ionic/core/components/ion-input.js';
 }
+declare module '@ionic/core/components/ion-radio-group.js?split' {
+  export * from '@ionic/core/components/ion-radio-group.js';
+}
+declare module '@ionic/core/components/ion-radio.js?split' {
+  export * from '@ionic/core/components/ion-radio.js';
+}
+declare module '@ionic/core/components/ion-textarea.js?split' {
+  export * from '@ionic/core/components/ion-textarea.js';
+}
 declare module '@ionic/core/components/ion-toggle.js?split' {
   export * from '@ionic/core/components/ion-toggle.js';
 }
