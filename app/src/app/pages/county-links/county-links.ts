@@ -1,11 +1,11 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { RefusedAddressError } from '../../platform/web-address';
-import { AppServices } from '../../services/app-services';
-import { ParcelInfo } from '../../services/app-records';
+import type { ParcelInfo } from '../../services/app-records';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
+import { SectionRecord } from '../../shared/section-page/section-record';
 
 /** One web link of a parcel record. */
 export interface CountyLink {
@@ -21,21 +21,16 @@ export interface CountyLink {
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
 })
 export class CountyLinksPage {
-  readonly appServices = inject(AppServices);
   private readonly externalBrowser = inject(ExternalBrowser);
   private readonly notificationService = inject(NotificationService);
 
-  private readonly parcelInfoState = signal<ParcelInfo | undefined>(undefined);
+  readonly section = new SectionRecord();
   get parcelInfo(): ParcelInfo | undefined {
-    return this.parcelInfoState();
-  }
-
-  constructor() {
-    if (this.appServices.shouldSideBeOpened()) void this.appServices.onAnimationEnd().then(() => this.takeRecord());
+    return this.section.parcelInfo;
   }
 
   ionViewWillEnter(): void {
-    if (!this.appServices.shouldSideBeOpened()) this.takeRecord();
+    this.section.willEnter();
   }
 
   get links(): CountyLink[] {
@@ -50,9 +45,5 @@ export class CountyLinksPage {
       const message = failure instanceof RefusedAddressError ? 'This link cannot be opened: only web addresses are allowed.' : 'Could not open the link.';
       this.notificationService.error(message, true, 4000);
     }
-  }
-
-  private takeRecord(): void {
-    this.parcelInfoState.set(this.appServices.mapPage?.parcelInfo);
   }
 }

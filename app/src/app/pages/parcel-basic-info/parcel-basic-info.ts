@@ -1,8 +1,8 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { AppServices } from '../../services/app-services';
-import { ParcelInfo } from '../../services/app-records';
+import type { ParcelInfo } from '../../services/app-records';
 import { BackButton } from '../../shared/back-button/back-button';
+import { SectionRecord } from '../../shared/section-page/section-record';
 
 /** The rows shown, in order: label and the record member whose value it shows. */
 export const BASIC_INFO_ROWS: ReadonlyArray<{ label: string; member: string }> = [
@@ -26,29 +26,20 @@ export const BASIC_INFO_ROWS: ReadonlyArray<{ label: string; member: string }> =
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
 })
 export class ParcelBasicInfoPage {
-  readonly appServices = inject(AppServices);
   readonly rows = BASIC_INFO_ROWS;
 
-  private readonly parcelInfoState = signal<ParcelInfo | undefined>(undefined);
+  readonly section = new SectionRecord();
   get parcelInfo(): ParcelInfo | undefined {
-    return this.parcelInfoState();
-  }
-
-  constructor() {
-    if (this.appServices.shouldSideBeOpened()) void this.appServices.onAnimationEnd().then(() => this.takeRecord());
+    return this.section.parcelInfo;
   }
 
   ionViewWillEnter(): void {
-    if (!this.appServices.shouldSideBeOpened()) this.takeRecord();
+    this.section.willEnter();
   }
 
   /** A value exactly as the record holds it; a missing one shows as nothing. */
   value(member: string): string {
     const value = this.parcelInfo?.[member];
     return value === undefined || value === null ? '' : String(value);
-  }
-
-  private takeRecord(): void {
-    this.parcelInfoState.set(this.appServices.mapPage?.parcelInfo);
   }
 }
