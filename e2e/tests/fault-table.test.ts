@@ -1,9 +1,11 @@
-// Each request of the start, a parcel tap and a save fails in turn, through the sandbox's fault switch:
-// the wait ends, a toast says what failed, the user's data is as it was, and trying again works.
+// Each request of the start, a parcel tap, a search, a save, a feedback send and a photo list fails in turn,
+// through the sandbox's fault switch: the wait ends, a toast says what failed (a card's photo excepted), the user's data is as it was, and trying again works.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, PHOTO_USER, PLAIN_USER, card, enterAsGuest, enterAsUser, isTablet, openMenu, openWithLink, resetSavedParcels, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { footerCount, searchBox, typeInSearch } from './search-support.ts';
 import { countyNamed, toast } from './sign-in-support.ts';
+import { userWithSavedParcels } from './favorites-support.ts';
+import { freshAccount } from './map-tools-support.ts';
 
 interface Fault {
   route: string;
@@ -133,6 +135,60 @@ test.describe('fault table: a save', () => {
     expect(await savedOnServer(request, county._id)).toEqual([12]);
     await openMenu(page);
     await expect(page.locator('settings ion-item', { hasText: /^Saved properties/ })).toHaveText('Saved properties (1)');
+  });
+});
+
+test.describe('fault table: a feedback send', () => {
+  test('a failed send ends the wait, says so, keeps the text, and works when sent again', async ({ page, request, baseURL }) => {
+    await enterAsUser(page, request, 'PINECREST', await freshAccount(request, baseURL!, 'faultfeedback'));
+    await waitForMapReady(page);
+    await openMenu(page);
+    await page.locator('settings ion-item', { hasText: 'Feedback' }).click();
+    const feedback = page.locator('page-feedback');
+    const send = feedback.getByRole('button', { name: 'Send Feedback' });
+    await expect(send).toBeVisible();
+    await feedback.locator('ion-textarea textarea').fill('The street map is missing a road.');
+
+    await planFault(page, request, baseURL!, { route: '/api/zendesk', method: 'POST', status: 500 });
+    await send.click();
+    await expect(toast(page, 'Your feedback could not be sent. Please try again.')).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await expect(feedback.locator('ion-textarea textarea')).toHaveValue('The street map is missing a road.');
+
+    await send.click();
+    await expect(toast(page, 'Feedback sent!')).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+  });
+});
+
+test.describe('fault table: a photo list', () => {
+  // A card whose photo list fails shows no picture and no message (a toast a card would be noise); the
+  // next time the list is shown, the photo is asked for again.
+  test('a failed photo list leaves the card without a picture and no wait, and the next opening shows it', async ({ page, request, baseURL }) => {
+    const { email } = await userWithSavedParcels(request, baseURL!, 'PINECREST', [11]);
+    await enterAsUser(page, request, 'PINECREST', email);
+    await waitForMapReady(page);
+    const saved = page.locator('page-favorites');
+    const picture = saved.locator('parcel-card').locator('img.photo, .no-photo');
+    const openSaved = async () => {
+      await openMenu(page);
+      await page.locator('settings ion-item', { hasText: /^Saved properties/ }).click();
+      await expect(saved.locator('parcel-card')).toHaveCount(1);
+    };
+
+    // The tablet's side panel may load the list twice on its first opening: the fault lasts for both.
+    await planFault(page, request, baseURL!, { route: '/api/parcels/:pin/photos', status: 500, times: 4 });
+    const failed = page.waitForResponse((response) => /\/api\/parcels\/[^/]+\/photos\?/.test(response.url()) && response.status() === 500);
+    await openSaved();
+    await failed;
+    await page.waitForTimeout(500);
+    await expect(picture).toHaveCount(0);
+    await expect(busy(page)).toHaveCount(0);
+
+    await clearFaults(request);
+    await saved.locator('ion-button.back').click();
+    await openSaved();
+    await expect(picture).toHaveCount(1);
   });
 });
 
