@@ -13,6 +13,13 @@ export interface AccessibilityOptions {
 
 /** Runs the rules on the page as it shows now and fails, listing every violation, when any is found. */
 export async function expectAccessible(page: Page, state: string, options: AccessibilityOptions = {}): Promise<void> {
+  // Toasts fade and slide in and out: their colours are checked at rest (a leaving one is waited out).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('notifications .toast')].every((toast) => {
+      const style = getComputedStyle(toast);
+      return style.opacity === '1' && style.transform === 'none';
+    }),
+  );
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
