@@ -7,6 +7,7 @@ import type { BenchTable } from './report.ts';
 
 const RUNS = Number(process.env['BENCH_MOMENT_RUNS'] ?? 5);
 const TAP_TO_CARD_TARGET = 1.2;
+const TAP_OFFSETS = [[0, 0], [30, 0], [-30, 0], [0, 30], [0, -30], [45, 45], [-45, -45], [45, -45], [-45, 45]];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** Performance time of the next pointer-down or click anywhere in the page. */
@@ -53,9 +54,17 @@ async function tapToCard(browser: Browser, app: PageUnderTest, profile: NetworkP
       const url = request.url();
       if ((url.includes('/query?') && url.includes('geometry=')) || /\/api\/parcels(_pg)?\/[^/?]+(\/[^/?]+)?\?/.test(url)) needed.push(url);
     });
-    await recordNextPress(page);
-    await page.touchscreen.tap(PHONE.width * 0.52, PHONE.height * 0.5);
-    await page.waitForFunction(() => !!document.querySelector('map parcel-card .owner')?.textContent?.trim(), undefined, { polling: 'raf', timeout: 60_000 });
+    // Points around the middle of the map, until one is on a parcel (a road or a lawn opens no card).
+    const card = () => page.waitForFunction(() => !!document.querySelector('map parcel-card .owner')?.textContent?.trim(), undefined, { polling: 'raf', timeout: 8_000 });
+    let shown = false;
+    for (const [dx, dy] of TAP_OFFSETS) {
+      needed.length = 0;
+      await recordNextPress(page);
+      await page.touchscreen.tap(PHONE.width * 0.52 + dx, PHONE.height * 0.5 + dy);
+      shown = await card().then(() => true, () => false);
+      if (shown) break;
+    }
+    if (!shown) throw new Error('No tap around the middle of the map opened a card');
     const cardMs = (await page.evaluate(() => performance.now())) - (await pressedAt(page));
     const [query, record] = [needed.find((u) => u.includes('/query?')), needed.find((u) => u.includes('/api/parcels'))];
     if (!query || !record) throw new Error(`The tap made no query and record requests: ${needed.join(', ')}`);
