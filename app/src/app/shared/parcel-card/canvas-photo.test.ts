@@ -66,7 +66,7 @@ describe('CanvasPhoto', () => {
     return { canvas, show, answer };
   }
 
-  it('draws the picture and marks the canvas; no address empties it', async () => {
+  it('draws the picture and marks the canvas; without an address the mark goes', async () => {
     const { canvas, show, answer } = await render();
     await show('a.jpg');
     expect(canvas.classList.contains('drawn')).toBe(false);
@@ -75,7 +75,6 @@ describe('CanvasPhoto', () => {
     expect(canvas.classList.contains('drawn')).toBe(true);
     expect([canvas.width, canvas.height]).toEqual([800, 600]);
     await show(undefined);
-    expect(shown.at(-1)).toBeNull();
     expect(canvas.classList.contains('drawn')).toBe(false);
   });
 
@@ -87,8 +86,8 @@ describe('CanvasPhoto', () => {
     await answer('old.jpg');
     expect(shown.map((picture) => picture?.address)).toEqual(['new.jpg']);
     expect(decoded.find((picture) => picture.address === 'old.jpg')?.closed).toBe(true);
+    expect(canvas.classList.contains('drawn')).toBe(true);
     await show('next.jpg');
-    expect(shown.at(-1)).toBeNull();
     expect(canvas.classList.contains('drawn')).toBe(false);
   });
 

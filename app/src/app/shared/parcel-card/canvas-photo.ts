@@ -5,7 +5,8 @@ import { Directive, ElementRef, Input, OnDestroy, inject, signal } from '@angula
  * without a copy, cropped by the canvas's `object-fit` as an image would be. A list row keeps its
  * canvas for every parcel it shows, so scrolling through many pictures leaves no image elements or
  * image resources behind; the collector's clean-up of those, one per picture, made long pauses.
- * The canvas carries the class `drawn` while it shows a picture.
+ * The canvas carries the class `drawn` while it shows its picture; without it, the canvas may still
+ * hold the previous one (emptying it would draw a blank picture of its size), so the style hides it.
  */
 @Directive({ selector: 'canvas[canvasPhoto]', host: { '[class.drawn]': 'drawn()' } })
 export class CanvasPhoto implements OnDestroy {
@@ -15,13 +16,13 @@ export class CanvasPhoto implements OnDestroy {
   private loading?: AbortController;
   protected readonly drawn = signal(false);
 
-  /** The picture's address; nothing empties the canvas. */
+  /** The picture's address; nothing leaves the canvas without one. */
   @Input() set canvasPhoto(address: string | undefined) {
     if (address === this.shown) return;
     this.shown = address;
     this.loading?.abort();
     this.loading = undefined;
-    if (this.drawn()) this.show(null);
+    this.drawn.set(false);
     if (address) void this.load(address);
   }
 
@@ -43,14 +44,14 @@ export class CanvasPhoto implements OnDestroy {
     }
   }
 
-  private show(picture: ImageBitmap | null): void {
+  private show(picture: ImageBitmap): void {
     this.context ??= this.canvas.getContext('bitmaprenderer');
     // The canvas's own size is the picture's, so that `object-fit` crops it as it would the image.
-    if (picture && (this.canvas.width !== picture.width || this.canvas.height !== picture.height)) {
+    if (this.canvas.width !== picture.width || this.canvas.height !== picture.height) {
       this.canvas.width = picture.width;
       this.canvas.height = picture.height;
     }
     this.context?.transferFromImageBitmap(picture);
-    this.drawn.set(picture !== null);
+    this.drawn.set(true);
   }
 }
