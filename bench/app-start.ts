@@ -212,7 +212,7 @@ export function buildApp(outDir: string): string {
   const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
   // The steps of the app's own build script after `ng build`.
-  for (const step of [['preload-start-chunks.mjs', outDir], ['build-early-start.mjs', join(ROOT, 'app'), join(outDir, 'browser')]]) {
+  for (const step of [['bundle-start-chunks.mjs', outDir], ['build-early-start.mjs', join(ROOT, 'app'), join(outDir, 'browser')]]) {
     const done = spawnSync('node', [join(ROOT, 'scripts', step[0]), ...step.slice(1)], { stdio: ['ignore', 'ignore', 'inherit'] });
     if (done.status !== 0) throw new Error(`${step[0]} failed`);
   }

@@ -443,6 +443,8 @@ test.describe('keyboard', () => {
     await signInForm(page).locator('input[type=email]').focus();
     const order = [await focusedName(page)];
     for (let step = 0; step < 6; step++) {
+      // "Create an account" comes back once the focus has left the text fields; a person's Tab comes later than the test's.
+      if (step === 5) await expect(page.getByRole('button', { name: 'Create an account' })).toBeVisible();
       await page.keyboard.press('Tab');
       order.push(await focusedName(page));
     }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
-import { countyNamed, toast } from './sign-in-support.ts';
+import { countyNamed, rememberCounty, toast } from './sign-in-support.ts';
 import { card, enterAsGuest, homeButton, isTablet, mapPixels, openWithLink, someParcels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 
 test.describe('map page: a guest in Pinecrest', () => {
@@ -199,7 +199,9 @@ test.describe('map page: failures end the wait and can be retried', () => {
       if (exports === 2) return route.fulfill({ status: 500, body: 'export failed' });
       return route.fallback();
     });
-    await enterAsGuest(page, request, 'PINECREST');
+    await rememberCounty(page, await countyNamed(request, 'PINECREST'), { _signedType: 'guest', _isLoggedIn: 'true' });
+    // The page's load event waits for the first export, so the test goes on as soon as the page is under way.
+    await page.goto('/', { waitUntil: 'commit' });
     const sign = page.locator('map county-layers-sign');
     await expect(sign.getByRole('status', { name: "Loading the county's map layers" })).toBeVisible();
     await page.waitForTimeout(2000);

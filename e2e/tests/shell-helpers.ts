@@ -78,10 +78,10 @@ export async function expectPlacedAt60px(page: Page, toast: Locator): Promise<vo
   await expect(toast).toHaveCSS('text-align', 'center');
 }
 
-/** The chunk that defines Ionic's alert element, read from the build, so a test can make its load fail. */
+/** The chunk that defines Ionic's alert element (it carries the element's scoped styles), read from the build, so a test can make its load fail. */
 export function alertChunk(): string {
   const dir = join(import.meta.dirname, '..', '..', 'app', 'dist', 'browser');
-  const name = readdirSync(dir).find((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes('"ion-alert",'));
+  const name = readdirSync(dir).find((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes('.sc-ion-alert-ios-h'));
   if (!name) throw new Error('No chunk defines ion-alert; build the app first');
   return name;
 }

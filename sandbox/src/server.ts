@@ -24,7 +24,7 @@ const SERVICE_PREFIXES = ['/__faults', '/api/', '/auth/', '/arcgis/', '/solr/', 
 /** The app's own policy is in its index.html; framing can only be refused by a header. */
 const APP_FRAMING = "frame-ancestors 'none'";
 
-const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Za-z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
   const drawnWith = clearIfDrawnByOthers(config.dataDir);

@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type TestSandbox } from '../manager-api/test-server.ts';
+
+describe('the built app', () => {
+  let sandbox: TestSandbox;
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
+    for (const name of ['index.html', 'main-j560u4as.js', 'chunk-ABCD1234.js', 'styles-PASF4IQV.css', 'early-start.js', 'chunk-short.js']) writeFileSync(join(appDir, name), name);
+    sandbox = await startSandbox(300, { appDir });
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/main-j560u4as.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/styles-PASF4IQV.css', 'public, max-age=31536000, immutable'],
+    ['/early-start.js', 'no-cache'],
+    ['/chunk-short.js', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is sent with cache-control "%s"', async (path, expected) => {
+    const reply = await sandbox.call(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe(expected);
+  });
+});
