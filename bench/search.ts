@@ -17,6 +17,8 @@ const CLIENTS = 16;
 const DURATION_S = Number(process.env['BENCH_DURATION'] ?? 10);
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env['BENCH_SEARCH_RUNS'] ?? 5);
+/** `BENCH_SEARCH_ONLY=scroll` measures only the list scroll, once per run, each in a fresh page. */
+const ONLY_SCROLL = process.env['BENCH_SEARCH_ONLY'] === 'scroll';
 const DEBOUNCE_MS = 100;
 const TARGETS = { suggestP99: 25, likeP99: 150, suggestRatio: 1.3, fullRatio: 1.3, fullExtraMs: 200, longTaskMs: 50 };
 const WORK = join(process.env['BENCH_DATA'] ?? join(tmpdir(), 'parcel-bench'), 'search');
@@ -212,6 +214,26 @@ async function scrollThousand(page: Page, term: string): Promise<{ cards: number
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const scrollRow = (scrolled: { cards: number; longest: number; over: number }) => [
+  `results list scrolled through ${scrolled.cards} cards (CPU 4x): longest task`,
+  ms(scrolled.longest),
+  `${scrolled.over} tasks over 50 ms`,
+  `no task over ${TARGETS.longTaskMs} ms`,
+  verdict(scrolled.over === 0),
+];
+
+async function scrollRuns(browser: Browser, server: Served, term: string): Promise<BenchTable[]> {
+  const rows: string[][] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { page, close } = await openMap(browser, server.origin);
+    try {
+      rows.push(scrollRow(await scrollThousand(page, term)));
+    } finally {
+      await close();
+    }
+  }
+  return [{ title: `Results list scroll, Pinecrest at ${PARCELS.toLocaleString('en-US')} parcels, ${RUNS} runs`, columns: ['measure', 'measured', 'reference', 'target', 'verdict'], rows, notes: [`The list search is "${term}".`] }];
+}
 
 export async function searchBench(): Promise<BenchTable[]> {
   const dataDir = await ensureData(PARCELS);
@@ -224,6 +246,8 @@ export async function searchBench(): Promise<BenchTable[]> {
     const db = new Database(join(dataDir, 'sandbox.db'));
     const token = new ArcgisTokens(db).issue(new URL(server.origin).host, 86400).token;
     db.close();
+
+    if (ONLY_SCROLL) return await scrollRuns(browser, server, (await termWith(server, county, token, 5000, county.streets)).term);
 
     const prefixes = county.owners.map((owner, i) => owner.slice(0, 3 + (i % 3)));
     const fragments = county.owners.map((owner, i) => owner.slice(i % 2, (i % 2) + 4));
@@ -250,7 +274,7 @@ export async function searchBench(): Promise<BenchTable[]> {
             [`full-search LIKE query, 4 fields, ${CLIENTS} clients: p99`, ms(like.p99), `p50 ${ms(like.p50)}, ${like.rps.toFixed(0)} req/s, ${like.errors} errors`, `<= ${TARGETS.likeP99} ms`, verdict(like.p99 <= TARGETS.likeP99 && like.errors === 0)],
             ['third key release to suggestions drawn (app, CPU 4x)', ms(typed.app), `raw gateway request ${ms(typed.raw)}`, `<= 1.3 x (100 ms + raw) = ${ms(suggestLimit)}`, verdict(typed.app <= suggestLimit)],
             [`Enter to markers and footer drawn, ${fiveHundred.count} hits (app, CPU 4x)`, ms(entered.app), `raw query ${ms(entered.raw)}`, `<= 1.3 x raw + 200 ms = ${ms(fullLimit)}`, verdict(entered.app <= fullLimit)],
-            [`results list scrolled through ${scrolled.cards} cards (CPU 4x): longest task`, ms(scrolled.longest), `${scrolled.over} tasks over 50 ms`, `no task over ${TARGETS.longTaskMs} ms`, verdict(scrolled.over === 0)],
+            scrollRow(scrolled),
           ],
           notes: [
             `App figures: median of ${RUNS} runs on a phone viewport (412 x 915); each raw request is made from the same page, alone, after its run.`,

@@ -169,7 +169,7 @@ test.describe('fault table: a photo list', () => {
     await enterAsUser(page, request, 'PINECREST', email);
     await waitForMapReady(page);
     const saved = page.locator('page-favorites');
-    const picture = saved.locator('parcel-card').locator('img.photo, .no-photo');
+    const picture = saved.locator('parcel-card').locator('canvas.photo.drawn, .no-photo');
     const openSaved = async () => {
       await openMenu(page);
       await page.locator('settings ion-item', { hasText: /^Saved properties/ }).click();

@@ -45,7 +45,7 @@ test.describe('saved properties', () => {
     await expect.poll(photos).toBe(6);
     await page.waitForTimeout(1000);
     expect([queries(), photos()]).toEqual([1, 6]);
-    await expect(cards(page).first().locator('img.photo, .no-photo')).toHaveCount(1);
+    await expect(cards(page).first().locator('canvas.photo.drawn, .no-photo')).toHaveCount(1);
     await expectAccessible(page, 'saved properties');
 
     const viewport = favoritesPage(page).locator('cdk-virtual-scroll-viewport');

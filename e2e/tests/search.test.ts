@@ -137,7 +137,7 @@ test.describe('parcel search', () => {
     await expect(resultsList(page).locator('ion-title')).toHaveText(`${inView} Results`);
     const cards = resultsList(page).locator('parcel-card');
     await expect(cards.first()).toBeVisible();
-    await expect(cards.first().locator('img.photo, .no-photo')).toBeVisible();
+    await expect(cards.first().locator('canvas.photo.drawn, .no-photo')).toBeVisible();
     await page.waitForTimeout(500);
     const onScreen = Math.ceil(((await resultsList(page).locator('cdk-virtual-scroll-viewport').boundingBox())!.height) / 310) + 1;
     expect(photoRequests.length).toBeGreaterThan(0);

@@ -1,7 +1,8 @@
-import { Component, ElementRef, EventEmitter, Input, OnInit, Output, inject, signal } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges, inject, signal } from '@angular/core';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
+import { CanvasPhoto } from './canvas-photo';
 import { ParcelPhotoRecord, parcelPhotoOf } from './parcel-photo';
 
 /** The parcel as the card sees it: a feature whose attributes the app may extend. */
@@ -17,8 +18,9 @@ const REMOVE_FAILED_MESSAGE = 'Could not remove the property from Saved Properti
   selector: 'parcel-card',
   templateUrl: './parcel-card.html',
   styleUrl: './parcel-card.scss',
+  imports: [CanvasPhoto],
 })
-export class ParcelCard implements OnInit {
+export class ParcelCard implements OnInit, OnChanges {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
   readonly notificationService = inject(NotificationService);
@@ -28,6 +30,8 @@ export class ParcelCard implements OnInit {
   @Input() parcel?: CardParcel;
   @Input() compact = false;
   @Input() hasCloseButton = false;
+  /** A row of a scrolled list, reused for other parcels: it draws its picture on a canvas it keeps. */
+  @Input() listRow = false;
   private readonly isFavoriteState = signal(false);
   @Input() set isFavorite(value: boolean) {
     this.isFavoriteState.set(value);
@@ -55,7 +59,12 @@ export class ParcelCard implements OnInit {
   }
 
   ngOnInit(): void {
-    this.isFavorite = this.favorites().includes(this.objectId());
+    this.checkFavorite();
+  }
+
+  /** A list row reused for another parcel decides the mark again, as a new card would. */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['parcel'] && !changes['parcel'].firstChange) this.checkFavorite();
   }
 
   get photo(): string | undefined {
@@ -118,6 +127,10 @@ export class ParcelCard implements OnInit {
     this.onRemoveFormFavorites.emit();
     this.isFavorite = false;
     this.appServices.settingsPage?.setFavoritesLabel();
+  }
+
+  private checkFavorite(): void {
+    this.isFavorite = this.favorites().includes(this.objectId());
   }
 
   private objectId(): number {

@@ -8,12 +8,24 @@ const THRESHOLDS = [0, 1];
 /**
  * Watches one card of a scrolled list and emits its parcel each time some part of the card comes
  * into the visible area of the list (a card that only leaves, or waits in the buffer, is not reported).
+ * A row the list reuses for another parcel is watched afresh, so the new parcel is reported where it shows.
  */
 @Directive({ selector: '[parcelInView]' })
 export class ParcelInView implements OnInit, OnDestroy {
-  @Input({ required: true }) parcelInView!: CardParcel;
+  @Input({ required: true }) set parcelInView(parcel: CardParcel) {
+    const changed = this.parcel !== undefined && parcel !== this.parcel;
+    this.parcel = parcel;
+    if (changed && this.observer) {
+      // Reports still queued are about the previous parcel; a new observation reports the element's
+      // current state once, in view or not.
+      this.observer.takeRecords();
+      this.observer.unobserve(this.element);
+      this.observer.observe(this.element);
+    }
+  }
   @Output() readonly inView = new EventEmitter<CardParcel>();
 
+  private parcel?: CardParcel;
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly viewport = inject(CdkVirtualScrollViewport, { optional: true });
   private observer?: IntersectionObserver;
@@ -21,7 +33,7 @@ export class ParcelInView implements OnInit, OnDestroy {
   ngOnInit(): void {
     const root = this.viewport?.elementRef.nativeElement ?? null;
     this.observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) this.inView.emit(this.parcelInView);
+      if (entries.some((entry) => entry.isIntersecting)) this.inView.emit(this.parcel);
     }, { root, threshold: THRESHOLDS });
     this.observer.observe(this.element);
   }

@@ -21,6 +21,12 @@ class FakeIntersectionObserver {
   observe(element: Element): void {
     this.watched.push(element);
   }
+  unobserve(element: Element): void {
+    this.watched.splice(this.watched.indexOf(element), 1);
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
   disconnect(): void {
     this.watched.length = 0;
   }
@@ -89,6 +95,22 @@ describe('ParcelList', () => {
     reportFor(items[1], true);
     reportFor(items[0], true);
     expect(seen).toEqual([parcels[1], parcels[0]]);
+  });
+
+  it('a row reused for another parcel reports that parcel and shows its own saved state', async () => {
+    // Two saved parcels, then two others in the same rows.
+    const { fixture, list, items } = await render([parcel(2), parcel(2, { Owner: 'Other' })]);
+    expect(items.map((item) => item.querySelector('.favorite'))).not.toContain(null);
+    const next = [parcel(4), parcel(5)];
+    fixture.componentRef.setInput('parcels', next);
+    await fixture.whenStable();
+    const reused = [...fixture.nativeElement.querySelectorAll('.item')] as HTMLElement[];
+    expect(new Set(reused)).toEqual(new Set(items));
+    const seen: CardParcel[] = [];
+    list.onParcelInView.subscribe((shown) => seen.push(shown));
+    reportFor(reused[0], true);
+    expect(seen).toEqual([next[0]]);
+    expect(reused.map((item) => item.querySelector('.favorite'))).toEqual([null, null]);
   });
 
   it('a chosen card carries its parcel and the offset of its item; a removal carries its parcel', async () => {

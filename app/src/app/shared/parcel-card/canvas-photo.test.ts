@@ -1,0 +1,101 @@
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CanvasPhoto } from './canvas-photo';
+
+@Component({
+  template: '<canvas [canvasPhoto]="address()"></canvas>',
+  imports: [CanvasPhoto],
+})
+class Host {
+  readonly address = signal<string | undefined>(undefined);
+}
+
+/** A picture as the browser decodes it: its address, and whether it was released. */
+class Picture {
+  closed = false;
+  readonly width = 800;
+  readonly height = 600;
+  constructor(readonly address: string) {}
+  close(): void {
+    this.closed = true;
+  }
+}
+
+describe('CanvasPhoto', () => {
+  let shown: (Picture | null)[];
+  let replies: Map<string, (reply: Response) => void>;
+  let decoded: Picture[];
+
+  beforeEach(() => {
+    shown = [];
+    replies = new Map();
+    decoded = [];
+    // Answers come when the test gives them, stopped or not: as a reply already on its way.
+    vi.stubGlobal('fetch', (address: string) => new Promise((resolve) => replies.set(address, resolve)));
+    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+      const picture = new Picture(await blob.text());
+      decoded.push(picture);
+      return picture;
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      transferFromImageBitmap: (picture: Picture | null) => shown.push(picture),
+    } as unknown as ImageBitmapRenderingContext);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const canvas: HTMLCanvasElement = fixture.nativeElement.querySelector('canvas');
+    const show = async (address: string | undefined) => {
+      fixture.componentInstance.address.set(address);
+      await fixture.whenStable();
+    };
+    const answer = async (address: string, status = 200) => {
+      replies.get(address)!(new Response(address, { status }));
+      await new Promise((settle) => setTimeout(settle, 10));
+      await fixture.whenStable();
+    };
+    return { canvas, show, answer };
+  }
+
+  it('draws the picture and marks the canvas; without an address the mark goes', async () => {
+    const { canvas, show, answer } = await render();
+    await show('a.jpg');
+    expect(canvas.classList.contains('drawn')).toBe(false);
+    await answer('a.jpg');
+    expect(shown.map((picture) => picture?.address)).toEqual(['a.jpg']);
+    expect(canvas.classList.contains('drawn')).toBe(true);
+    expect([canvas.width, canvas.height]).toEqual([800, 600]);
+    await show(undefined);
+    expect(canvas.classList.contains('drawn')).toBe(false);
+  });
+
+  it('a row given another parcel never shows the previous picture, even when it arrives late', async () => {
+    const { canvas, show, answer } = await render();
+    await show('old.jpg');
+    await show('new.jpg');
+    await answer('new.jpg');
+    await answer('old.jpg');
+    expect(shown.map((picture) => picture?.address)).toEqual(['new.jpg']);
+    expect(decoded.find((picture) => picture.address === 'old.jpg')?.closed).toBe(true);
+    expect(canvas.classList.contains('drawn')).toBe(true);
+    await show('next.jpg');
+    expect(canvas.classList.contains('drawn')).toBe(false);
+  });
+
+  it('a failed answer leaves the canvas empty', async () => {
+    const { canvas, show, answer } = await render();
+    await show('gone.jpg');
+    await answer('gone.jpg', 404);
+    expect(shown).toEqual([]);
+    expect(canvas.classList.contains('drawn')).toBe(false);
+  });
+});

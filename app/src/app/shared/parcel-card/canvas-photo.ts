@@ -1,0 +1,57 @@
+import { Directive, ElementRef, Input, OnDestroy, inject, signal } from '@angular/core';
+
+/**
+ * Shows a picture on the canvas it sits on: decoded off the main thread and handed to the canvas
+ * without a copy, cropped by the canvas's `object-fit` as an image would be. A list row keeps its
+ * canvas for every parcel it shows, so scrolling through many pictures leaves no image elements or
+ * image resources behind; the collector's clean-up of those, one per picture, made long pauses.
+ * The canvas carries the class `drawn` while it shows its picture; without it, the canvas may still
+ * hold the previous one (emptying it would draw a blank picture of its size), so the style hides it.
+ */
+@Directive({ selector: 'canvas[canvasPhoto]', host: { '[class.drawn]': 'drawn()' } })
+export class CanvasPhoto implements OnDestroy {
+  private readonly canvas: HTMLCanvasElement = inject(ElementRef).nativeElement;
+  private context?: ImageBitmapRenderingContext | null;
+  private shown?: string;
+  private loading?: AbortController;
+  protected readonly drawn = signal(false);
+
+  /** The picture's address; nothing leaves the canvas without one. */
+  @Input() set canvasPhoto(address: string | undefined) {
+    if (address === this.shown) return;
+    this.shown = address;
+    this.loading?.abort();
+    this.loading = undefined;
+    this.drawn.set(false);
+    if (address) void this.load(address);
+  }
+
+  ngOnDestroy(): void {
+    this.loading?.abort();
+  }
+
+  /** A failed or stopped load leaves the canvas empty, as a broken image leaves its box. */
+  private async load(address: string): Promise<void> {
+    const loading = (this.loading = new AbortController());
+    try {
+      const reply = await fetch(address, { signal: loading.signal });
+      if (!reply.ok) return;
+      const picture = await createImageBitmap(await reply.blob());
+      if (loading.signal.aborted) picture.close();
+      else this.show(picture);
+    } catch {
+      // Stopped for another picture, offline, or not a picture.
+    }
+  }
+
+  private show(picture: ImageBitmap): void {
+    this.context ??= this.canvas.getContext('bitmaprenderer');
+    // The canvas's own size is the picture's, so that `object-fit` crops it as it would the image.
+    if (this.canvas.width !== picture.width || this.canvas.height !== picture.height) {
+      this.canvas.width = picture.width;
+      this.canvas.height = picture.height;
+    }
+    this.context?.transferFromImageBitmap(picture);
+    this.drawn.set(true);
+  }
+}
