@@ -33,8 +33,8 @@ describe('CanvasPhoto', () => {
     decoded = [];
     // Answers come when the test gives them, stopped or not: as a reply already on its way.
     vi.stubGlobal('fetch', (address: string) => new Promise((resolve) => replies.set(address, resolve)));
-    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
-      const picture = new Picture(await blob.text());
+    vi.stubGlobal('createImageBitmap', async (source: Blob | HTMLImageElement) => {
+      const picture = new Picture('src' in source ? source.src : await source.text());
       decoded.push(picture);
       return picture;
     });
@@ -88,6 +88,29 @@ describe('CanvasPhoto', () => {
     expect(decoded.find((picture) => picture.address === 'old.jpg')?.closed).toBe(true);
     expect(canvas.classList.contains('drawn')).toBe(true);
     await show('next.jpg');
+    expect(canvas.classList.contains('drawn')).toBe(false);
+  });
+
+  it('a host that refuses cross-origin reads gives its picture through an image; an image that fails too leaves the canvas empty', async () => {
+    const images: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        decode = () => (images.push(this.src), this.src.includes('broken') ? Promise.reject(new Error('EncodingError')) : Promise.resolve());
+      },
+    );
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const { canvas, show } = await render();
+    const settle = () => new Promise((done) => setTimeout(done, 10));
+    await show('https://photos.example.gov/a.jpg');
+    await settle();
+    expect(shown.map((picture) => picture?.address)).toEqual(['https://photos.example.gov/a.jpg']);
+    expect(canvas.classList.contains('drawn')).toBe(true);
+    await show('https://photos.example.gov/broken.jpg');
+    await settle();
+    expect(images).toEqual(['https://photos.example.gov/a.jpg', 'https://photos.example.gov/broken.jpg']);
+    expect(shown).toHaveLength(1);
     expect(canvas.classList.contains('drawn')).toBe(false);
   });
 

@@ -33,15 +33,24 @@ export class CanvasPhoto implements OnDestroy {
   /** A failed or stopped load leaves the canvas empty, as a broken image leaves its box. */
   private async load(address: string): Promise<void> {
     const loading = (this.loading = new AbortController());
+    const picture = await this.read(address, loading.signal).catch(() => undefined);
+    if (!picture) return;
+    if (loading.signal.aborted) picture.close();
+    else this.show(picture);
+  }
+
+  /**
+   * The decoded picture, or none for a failed answer. A photo host that refuses cross-origin reads
+   * still gives its picture through an image element, as the card's image would.
+   */
+  private async read(address: string, signal: AbortSignal): Promise<ImageBitmap | undefined> {
+    let reply: Response;
     try {
-      const reply = await fetch(address, { signal: loading.signal });
-      if (!reply.ok) return;
-      const picture = await createImageBitmap(await reply.blob());
-      if (loading.signal.aborted) picture.close();
-      else this.show(picture);
+      reply = await fetch(address, { signal });
     } catch {
-      // Stopped for another picture, offline, or not a picture.
+      return signal.aborted ? undefined : createImageBitmap(await decodedImage(address));
     }
+    return reply.ok ? createImageBitmap(await reply.blob()) : undefined;
   }
 
   private show(picture: ImageBitmap): void {
@@ -54,4 +63,11 @@ export class CanvasPhoto implements OnDestroy {
     this.context?.transferFromImageBitmap(picture);
     this.drawn.set(true);
   }
+}
+
+async function decodedImage(address: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = address;
+  await image.decode();
+  return image;
 }
