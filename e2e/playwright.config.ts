@@ -42,12 +42,12 @@ export default defineConfig({
     command: 'npm run start -w sandbox',
     cwd: '..',
     url: `${baseURL}/assets-store/Configs/TerravaParcel.json`,
-    // Addresses the sandbox hands out are on the origin the browser uses; the fault switch serves the failure tests.
+    // No public origin: the sandbox hands out addresses on the host each request came to (localhost or 127.0.0.1),
+    // and mailed links on its own address. The fault switch serves the failure tests.
     // The whole run comes from one address and a few demo accounts, so the mail and address limits are raised (the
     // sandbox's own tests cover them).
     env: {
       PORT: String(port),
-      SANDBOX_PUBLIC_ORIGIN: baseURL,
       SANDBOX_FAULTS: '1',
       SANDBOX_RATE_LIMITS: JSON.stringify({ mailsPerAccount: 1000, signInPerAddress: 10000, signUpPerAddress: 1000, resetPerAddress: 1000 }),
     },

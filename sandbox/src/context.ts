@@ -7,4 +7,6 @@ export interface SandboxContext {
   db: Db;
   /** The configured public origin, else the address the server listens on (never a request's Host). */
   publicOrigin(): string;
+  /** The origin of the addresses handed to a request: the public origin if configured, else the server's own address the request came to. */
+  originFor(request: { headers: { host?: string } }): string;
 }

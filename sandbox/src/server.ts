@@ -8,7 +8,7 @@ import { sendError } from './http-errors.ts';
 import { registerAssetStore } from './assets/asset-store.ts';
 import { registerGlobalConfig } from './assets/global-config.ts';
 import type { SandboxContext } from './context.ts';
-import { publicOrigin } from './public-origin.ts';
+import { publicOrigin, requestOrigin } from './public-origin.ts';
 import { registerGis } from './gis/index.ts';
 import { registerManagerApi } from './manager-api/index.ts';
 import { registerSearch } from './search/index.ts';
@@ -34,7 +34,12 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   const db = openStore(config.dataDir);
   await ensureSeeded(db, { parcels: drawnWith ?? config.parcels });
   markDrawnBy(config.dataDir);
-  const ctx: SandboxContext = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
+  const ctx: SandboxContext = {
+    config,
+    db,
+    publicOrigin: () => publicOrigin(config, app.server.address()),
+    originFor: (request) => requestOrigin(config, app.server.address(), request.headers.host),
+  };
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {

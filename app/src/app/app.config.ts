@@ -1,8 +1,9 @@
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './services/early-answer.interceptor';
 import { routes } from './shared/app.routes';
+import { ParamsRouteReuseStrategy } from './shared/route-reuse';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { prefersReducedMotion } from './shared/reduced-motion';
 
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     // Without motion, Ionic's page, menu and overlay transitions become cuts.
     provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false, animated: !prefersReducedMotion() }),
     provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: ParamsRouteReuseStrategy },
     provideAppInitializer(dropEarlyAnswersOffTheMap),
   ],
 };

@@ -3,13 +3,13 @@ import type { SandboxContext } from '../context.ts';
 
 /** The remote global configuration file "Configs/TerravaParcel.json" under the asset store. */
 export function registerGlobalConfig(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/assets-store/Configs/TerravaParcel.json', async (_request, reply) => {
+  app.get('/assets-store/Configs/TerravaParcel.json', async (request, reply) => {
     reply.header('cache-control', 'no-cache');
     return {
       config: {
         excludedApps: ctx.config.excludedApps,
         isPostgres: false,
-        solrGateway: `${ctx.publicOrigin()}/solr/{county}/select`,
+        solrGateway: `${ctx.originFor(request)}/solr/{county}/select`,
         helpUrl: ctx.config.helpUrl,
       },
     };

@@ -123,7 +123,7 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
       `${mapServer}/export`,
       async (request, params, reply) => {
         const service = serviceOf(request);
-        const outputBase = `${ctx.publicOrigin()}${OUTPUT}/${service.county.folder}/${service.county.serviceName}_MapServer`;
+        const outputBase = `${ctx.originFor(request)}${OUTPUT}/${service.county.folder}/${service.county.serviceName}_MapServer`;
         const result = await exporter.answer(service, params, outputBase);
         if ('bytes' in result) return reply.type(result.contentType).header('cache-control', 'private, max-age=300').send(result.bytes);
         return result;

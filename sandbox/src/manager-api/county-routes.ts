@@ -26,13 +26,13 @@ export function registerCountyRoutes(api: FastifyInstance, ctx: SandboxContext):
     const { applicationId } = request.params as { applicationId: string };
     const row = ctx.db.prepare('SELECT details FROM counties WHERE application_id = ?').get(applicationId) as { details: string } | undefined;
     if (!row) return sendError(reply, 404, `No county with the application id ${applicationId}.`);
-    return withOrigin(ctx.publicOrigin(), row.details);
+    return withOrigin(ctx.originFor(request), row.details);
   });
 
   route(api, 'GET', '/configs/application/:id/appConfig', async (request, reply) => {
     if (!checkApiKey(ctx, request, reply)) return reply;
     const county = requireCounty(ctx, (request.params as { id: string }).id, reply);
     if (!county) return reply;
-    return withOrigin(ctx.publicOrigin(), county.app_config);
+    return withOrigin(ctx.originFor(request), county.app_config);
   });
 }

@@ -52,7 +52,7 @@ export function registerParcelRoutes(api: FastifyInstance, ctx: SandboxContext):
       sendError(reply, 404, `No parcel with the number ${pin}.`);
       return undefined;
     }
-    const record = withOrigin<ParcelRecord>(ctx.publicOrigin(), row.record);
+    const record = withOrigin<ParcelRecord>(ctx.originFor(request), row.record);
     return photosArePrivate(county) ? privatePictures(request, county, record) : record;
   }
 

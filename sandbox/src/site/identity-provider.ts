@@ -14,7 +14,7 @@ const LISTED: Identity[] = [
   { email: 'jordan.fields@example.com', firstName: 'Jordan', lastName: 'Fields' },
 ];
 
-/** Only addresses on the sandbox's public origin (never the request's Host) may receive a token. */
+/** Only addresses on the sandbox's own origin (the public one, else its own address the request came to) may receive a token. */
 function ownOriginRedirect(publicOrigin: string, redirectUri: string): URL | undefined {
   try {
     const url = new URL(redirectUri);
@@ -44,7 +44,7 @@ export function registerIdentityProvider(app: FastifyInstance, ctx: SandboxConte
     if (!label) return sendPage(reply, 'Sign-in', '', '<section><p class="refused">Unknown identity provider.</p></section>', 404);
     const redirectUri = formField(request.query, 'redirect_uri');
     const state = formField(request.query, 'state');
-    if (!ownOriginRedirect(ctx.publicOrigin(), redirectUri)) {
+    if (!ownOriginRedirect(ctx.originFor(request), redirectUri)) {
       return sendPage(reply, `Sign in with ${label}`, 'Sandbox identity provider', '<section><p class="refused">The redirect_uri must be an address on this server.</p></section>', 400);
     }
     const hidden = `<input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}"><input type="hidden" name="state" value="${escapeHtml(state)}">`;
@@ -71,7 +71,7 @@ export function registerIdentityProvider(app: FastifyInstance, ctx: SandboxConte
     const label = PROVIDERS[provider];
     if (!label) return sendPage(reply, 'Sign-in', '', '<section><p class="refused">Unknown identity provider.</p></section>', 404);
     const body = request.body;
-    const redirect = ownOriginRedirect(ctx.publicOrigin(), formField(body, 'redirect_uri'));
+    const redirect = ownOriginRedirect(ctx.originFor(request), formField(body, 'redirect_uri'));
     if (!redirect) return sendPage(reply, `Sign in with ${label}`, '', '<section><p class="refused">The redirect_uri must be an address on this server.</p></section>', 400);
     const state = formField(body, 'state');
     if (formField(body, 'decision') !== 'continue') return reply.redirect(withFragment(redirect, { error: 'access_denied', state }), 302);

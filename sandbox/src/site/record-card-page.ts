@@ -56,7 +56,7 @@ export function registerRecordCardPage(app: FastifyInstance, ctx: SandboxContext
     if (!county) return sendPage(reply, 'Property record card', '', '<section><p class="refused">No such county.</p></section>', 404);
     const row = pin ? (recordOf.get(county.id, pin) as { record: string } | undefined) : undefined;
     if (!row) return sendPage(reply, `${county.name} property record card`, '', `<section><p class="refused">No parcel with the number ${escapeHtml(pin)}.</p></section>`, 404);
-    const record = withOrigin<Row>(ctx.publicOrigin(), row.record);
+    const record = withOrigin<Row>(ctx.originFor(request), row.record);
 
     const facts: [string, unknown][] = [
       ['Parcel Number', record['pin18']],

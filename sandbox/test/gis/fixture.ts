@@ -164,7 +164,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   })();
   const app = Fastify({ logger: false });
   const config = loadConfig({ dataDir, appDir: '' });
-  const ctx = { config, db, publicOrigin: () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
+  const origin = () => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const ctx = { config, db, publicOrigin: origin, originFor: origin };
   await registerGis(app, ctx);
   await registerTiles(app, ctx);
   await registerSearch(app, ctx);

@@ -143,7 +143,8 @@ export class MapPage implements OnDestroy, SharedMapPage {
   set paddingBottom(value: number) {
     this.paddingBottomState.set(value);
   }
-  isInputDisabled = true;
+  /** True until the map is created; the search box stays disabled until then. */
+  readonly isInputDisabled = signal(true);
   private readonly isSearchActiveState = signal(false);
   /** True while the search box has the focus: the search overlay shows. */
   get isSearchActive(): boolean {
@@ -229,7 +230,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
     const { extent, baseMapLayers, operationalLayers } = this.appServices.appConfigs!.map;
     const { Map, MapView, PictureMarkerSymbol, Extent, SpatialReference, GraphicsLayer, esriConfig } = this.esri;
     this.selectedParcel = undefined;
-    this.isInputDisabled = false;
+    this.isInputDisabled.set(false);
 
     this.mapView?.destroy();
     const container = this.mapContainer();

@@ -76,6 +76,17 @@ describe('MapSearch', () => {
     expect(events).toEqual(['onClearResults', 'onFullSearch']);
   });
 
+  it('Enter within the pause after the last letter asks for no suggestions, though its release never reaches the box', async () => {
+    type('maple ave');
+    await vi.advanceTimersByTimeAsync(20);
+    box.searchTerm = 'maple ave';
+    box.onSearchFull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(getSearchResults).not.toHaveBeenCalled();
+    expect(box.searchFullActivated).toBe(true);
+    expect(events).toEqual(['onClearResults', 'onFullSearch']);
+  });
+
   it('a failed request keeps the suggestions shown before', async () => {
     type('smi');
     await vi.advanceTimersByTimeAsync(100);

@@ -118,6 +118,9 @@ export class MapSearch implements OnDestroy {
   onSearchFull(event?: Event): void {
     event?.preventDefault();
     if (this.searchTerm === '') return;
+    // The Enter key's release reaches the page, not the box the search just left: a suggestion request still
+    // waiting for the last letter's pause would open its list over the results.
+    clearTimeout(this.debounceTimer);
     this.leaveForSearch();
     this.onFullSearch.emit({ searchTerm: this.searchTerm });
     this.searchFullActivated = true;
