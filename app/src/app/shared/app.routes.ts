@@ -1,11 +1,19 @@
-import { Route, Routes } from '@angular/router';
+import { CanActivateFn, Route, Routes } from '@angular/router';
+import { needsLiveMap, needsLiveMapOrOpensParcel } from './live-map-guard';
 
 type Outlet = 'main' | 'menu';
 
-/** One row of the route table: path, outlet, lazily loaded page unit, `state` and side-panel depth `num`. */
-function page(path: string, outlet: Outlet, load: Route['loadChildren'], state: string, num?: number): Route {
+/** The pages that stand on their own: the screens before the map, the map and its settings menu. */
+const OWN_START = new Set(['signin', 'loginsocial', 'counties', 'map', 'settings', 'register', 'reset']);
+
+/**
+ * One row of the route table: path, outlet, lazily loaded page unit, `state` and side-panel depth `num`.
+ * Every other page shows the live map page's state, and goes to the map when loaded without one.
+ */
+function page(path: string, outlet: Outlet, load: Route['loadChildren'], state: string, num?: number, guard: CanActivateFn = needsLiveMap): Route {
   const route: Route = { path, loadChildren: load, data: num === undefined ? { state } : { state, num } };
   if (outlet === 'menu') route.outlet = 'menu';
+  if (!OWN_START.has(path)) route.canActivate = [guard];
   return route;
 }
 
@@ -40,7 +48,7 @@ export const routes: Routes = [
   page('counties', 'main', counties, 'counties'),
   page('map', 'main', map, 'map'),
   page('parcel-details', 'main', parcelDetails, 'parcel-details'),
-  page('parcel-details-tablet/:id', 'menu', parcelDetails, 'parcel-details', 3),
+  page('parcel-details-tablet/:id', 'menu', parcelDetails, 'parcel-details', 3, needsLiveMapOrOpensParcel),
   page('parcel-basic-info', 'main', basicInfo, 'parcel-basic-info'),
   page('parcel-basic-info-tablet', 'menu', basicInfo, 'parcel-basic-info', 4),
   page('settings', 'menu', settings, 'settings', 1),
