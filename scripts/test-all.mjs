@@ -78,16 +78,19 @@ for (const workspace of ['app', 'sandbox']) {
   countVitest(name, status);
 }
 
-const buildStatus = run('npm', ['run', 'build']);
+// The production build, and the checked development build whose screens the e2e run walks.
+const buildStatus = run('npm', ['run', 'build']) || run('npm', ['run', 'build:checked', '-w', 'app']);
 if (buildStatus !== 0) {
   broken = true;
   totals.failed += 1;
   console.error('The app did not build; end-to-end tests skipped.');
 } else {
   const port = await freePort();
+  let checkedPort = await freePort();
+  while (checkedPort === port) checkedPort = await freePort();
   const status = run('npx', ['playwright', 'test', '--pass-with-no-tests'], {
     cwd: join(root, 'e2e'),
-    env: { ...process.env, SANDBOX_PORT: String(port), CHROMIUM_PATH: chromium },
+    env: { ...process.env, SANDBOX_PORT: String(port), CHECKED_SANDBOX_PORT: String(checkedPort), CHROMIUM_PATH: chromium },
   });
   const report = readJson(join(root, 'e2e', 'test-results', 'results.json'));
   if (!report) {

@@ -26,4 +26,14 @@ export async function expectAccessible(page: Page, state: string, options: Acces
   const { violations } = await builder.analyze();
   const found = violations.map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
   expect(found, `accessibility violations on ${state}`).toEqual([]);
+  await expectNoChangeCheckErrors(page, state);
+}
+
+/**
+ * On the checked development build (the "checked-" projects), no bound value changed on the way to this
+ * state without Angular being told; the production build keeps no such list and passes at once.
+ */
+export async function expectNoChangeCheckErrors(page: Page, state: string): Promise<void> {
+  const errors = await page.evaluate(() => (window as { changeCheckErrors?: string[] }).changeCheckErrors ?? []);
+  expect(errors, `values changed without change detection on ${state}`).toEqual([]);
 }

@@ -2,6 +2,7 @@ import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorList
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './services/early-answer.interceptor';
+import { changeChecks } from './change-checks';
 import { routes } from './shared/app.routes';
 import { ParamsRouteReuseStrategy } from './shared/route-reuse';
 import { provideIonic } from './shared/ionic/provide-ionic';
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: ParamsRouteReuseStrategy },
     provideAppInitializer(dropEarlyAnswersOffTheMap),
+    ...changeChecks,
   ],
 };

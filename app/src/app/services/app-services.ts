@@ -42,7 +42,14 @@ export class AppServices {
 
   appConfig?: GlobalConfig;
   appDetails?: AppDetails;
-  appConfigs?: AppConfigs;
+  private readonly appConfigsState = signal<AppConfigs | undefined>(undefined);
+  /** The county's app configuration; the settings menu shows its sign button by it. */
+  get appConfigs(): AppConfigs | undefined {
+    return this.appConfigsState();
+  }
+  set appConfigs(configs: AppConfigs | undefined) {
+    this.appConfigsState.set(configs);
+  }
   parcelInfoConfig?: ToolSettings;
   applicationId?: string;
   /** The county's `_id`, from the remembered "_appId". */
