@@ -145,7 +145,8 @@ function expectSynced(copy: string, app: App, plugins: string[]): void {
 const copies: string[] = [];
 afterAll(() => copies.forEach((copy) => rmSync(copy, { recursive: true, force: true })));
 
-describe('native sync on a copy of the app', () => {
+// Each sync runs the Capacitor CLI and the configuration step: a few seconds.
+describe('native sync on a copy of the app', { timeout: 60_000 }, () => {
   const plugins = capacitorPlugins();
 
   it('on a fresh clone brings the web files and every plugin to both projects and leaves the committed settings as they are', () => {
@@ -175,4 +176,4 @@ describe('native sync on a copy of the app', () => {
     expect(manifest.match(new RegExp(`android:scheme="${SCHEME}"`, 'g')), 'one scheme filter after several runs').toHaveLength(1);
     expect(manifest.match(/ACCESS_FINE_LOCATION/g)).toHaveLength(1);
   });
-}, 120_000);
+});
