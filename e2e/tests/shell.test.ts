@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { attachedPages, navigateInApp, pageSelector, recordAttachedPages } from './shell-helpers.ts';
 
 // Every path of the route table with its outlet and page folder. Side-panel routes are shown beside a
-// plain main page ("reset") so that no start-up logic of the map page moves the app elsewhere.
+// plain main page ("reset") so that no start-up logic of the map page moves the app elsewhere. Each is
+// reached inside the running app: loaded cold, a page that shows the map page's state goes to the map
+// (route-table.test.ts).
 const routeTable: Array<[path: string, outlet: 'main' | 'menu', folder: string]> = [
   ['signin', 'main', 'login'],
   ['loginsocial', 'main', 'login-social'],
@@ -47,7 +49,9 @@ test.describe('route table', () => {
   for (const [path, outlet, folder] of routeTable) {
     test(`${path} shows its page in the ${outlet} outlet`, async ({ page }) => {
       await recordAttachedPages(page);
-      await page.goto(outlet === 'main' ? `/${path}` : `/reset(menu:${path})`);
+      await page.goto('/reset');
+      await expect(page.locator(pageSelector('forget-password'))).toBeVisible();
+      await navigateInApp(page, outlet === 'main' ? `/${path}` : `/reset(menu:${path})`);
       const tag = pageSelector(folder);
       await expect.poll(async () => (await attachedPages(page)).some((shown) => shown.outlet === outlet && shown.tag === tag)).toBe(true);
     });

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, convertToParamMap, provideRouter, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, convertToParamMap, provideRouter, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppServices } from '../services/app-services';
 import { clearOpenAppUrl, getOpenAppUrl } from './deep-link';
 import { needsLiveMap, needsLiveMapOrOpensParcel } from './live-map-guard';
 
-function setUp(mapPage: object | undefined, remembered: Record<string, string>) {
+function setUp(mapPage: object | undefined, remembered: Record<string, string>, navigated = false) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -14,6 +14,7 @@ function setUp(mapPage: object | undefined, remembered: Record<string, string>) 
       { provide: KeyValueStore, useValue: { get: async (key: string) => remembered[key] ?? null } },
     ],
   });
+  TestBed.inject(Router).navigated = navigated;
 }
 
 const details = (id: string) => ({ paramMap: convertToParamMap({ id }) }) as ActivatedRouteSnapshot;
@@ -26,12 +27,13 @@ describe('pages that show the live map page', () => {
     clearOpenAppUrl();
   });
 
-  it('open while the map page lives, and go to the map when loaded cold', async () => {
-    setUp({}, {});
-    expect(await run(needsLiveMap)).toBe(true);
-    TestBed.resetTestingModule();
-    setUp(undefined, {});
-    expect(asUrl(await run(needsLiveMap))).toBe('/map(menu:settings)');
+  it.each([
+    ['the map page lives', {}, false, true],
+    ['the app has navigated before', undefined, true, true],
+    ['loaded cold', undefined, false, '/map(menu:settings)'],
+  ])('open when %s, else go to the map', async (_case, mapPage, navigated, answer) => {
+    setUp(mapPage, {}, navigated);
+    expect(asUrl(await run(needsLiveMap))).toBe(answer);
   });
 
   it.each([

@@ -12,17 +12,21 @@ import { launchAppUrl } from './deep-link';
  * results, the county's records). Loaded cold, by a typed address or a reload, there is no map page
  * yet: the app goes to the map instead, whose start-up decision chooses the first screen.
  */
-export const needsLiveMap: CanActivateFn = () => inject(AppServices).mapPage !== undefined || inject(Router).parseUrl(MAP_WITH_SETTINGS);
+export const needsLiveMap: CanActivateFn = () => !loadedCold() || inject(Router).parseUrl(MAP_WITH_SETTINGS);
+
+/** The app's first navigation, with no map page yet. */
+function loadedCold(): boolean {
+  return inject(AppServices).mapPage === undefined && !inject(Router).navigated;
+}
 
 /**
  * The same for the side-panel details, whose address names the parcel: with a county and a sign-in
  * remembered, the parcel waits as a pending link and opens once the map's parcels layer is ready.
  */
 export const needsLiveMapOrOpensParcel: CanActivateFn = async (route: ActivatedRouteSnapshot): Promise<boolean | UrlTree> => {
-  const appServices = inject(AppServices);
+  if (!loadedCold()) return true;
   const router = inject(Router);
   const store = inject(KeyValueStore);
-  if (appServices.mapPage) return true;
   const pin = route.paramMap.get('id');
   const [appId, signedType] = await Promise.all([store.get(REMEMBERED.appId), store.get(REMEMBERED.signedType)]);
   if (pin && appId && signedType) launchAppUrl(`${APP_URL_PREFIX}pin=${encodeURIComponent(pin)}`);
