@@ -28,14 +28,18 @@ const test = base.extend<{ county: APIRequestContext }, { hosts: SplitHosts }>({
 test.describe.configure({ mode: 'default' });
 
 interface OriginWatch {
-  /** Policy violations the page reported, and requests that failed or were answered with an error. */
-  problems(): Promise<string[]>;
+  /** Policy violations the page reported, and requests that failed or were answered with an error, but the refusals expected. */
+  problems(expected?: RegExp): Promise<string[]>;
 }
 
 /** Collects every `securitypolicyviolation` event and every failed request of the page. */
 async function watchPage(page: Page): Promise<OriginWatch> {
   const failed: string[] = [];
-  page.on('requestfailed', (request) => failed.push(`${request.failure()?.errorText}: ${request.method()} ${request.url()}`));
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText;
+    // A request the app itself cancelled (a newer one took its place) did not fail.
+    if (error !== 'net::ERR_ABORTED') failed.push(`${error}: ${request.method()} ${request.url()}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()}: ${response.request().method()} ${response.url()}`);
   });
@@ -47,9 +51,9 @@ async function watchPage(page: Page): Promise<OriginWatch> {
     localStorage.setItem('showAgain', 'true');
   });
   return {
-    async problems() {
+    async problems(expected) {
       const violations = await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
-      return [...violations, ...failed];
+      return [...violations, ...failed.filter((failure) => !expected?.test(failure))];
     },
   };
 }
@@ -74,6 +78,17 @@ async function hubOfTappedParcelWithPhotos(page: Page): Promise<void> {
   throw new Error('No tapped parcel has photos');
 }
 
+/** A guest has no settings: the map's start asks for them all the same and lets the refusal be. */
+const GUEST_SETTINGS_REFUSED = /^401: GET [^ ]*\/api\/userSettings\/\w+$/;
+
+/** From the county chooser of an empty device, as a guest of Pinecrest, to the drawn map. */
+async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-counties-list ion-item', { hasText: 'Pinecrest County' }).click();
+  await signInScreen(page).getByText('Sign in as guest').click();
+  await waitForMapReady(page);
+}
+
 async function back(page: Page, from: string): Promise<void> {
   await page.locator(`${from} back-button ion-button`).click();
 }
@@ -85,32 +100,34 @@ for (const [device, context] of [
   test.describe(`${device}, the app on one origin and the county's services on another`, () => {
     test.use(context);
 
-    test('a guest picks the county, taps a parcel, searches, and opens its hub, a record page and the photos', async ({ page }) => {
+    test('a guest picks the county, taps a parcel for its card, and opens its hub, a record page and the photos', async ({ page }) => {
       const watch = await watchPage(page);
-      await page.goto('/');
-      await page.locator('page-counties-list ion-item', { hasText: 'Pinecrest County' }).click();
-      await signInScreen(page).getByText('Sign in as guest').click();
-      await waitForMapReady(page);
-
-      await typeInSearch(page, 'smi');
-      await expect(suggestions(page).first()).toBeVisible();
-      await searchBox(page).press('Enter');
-      await expect(resultsFooter(page)).toHaveText(/^[1-9]\d* Results?$/);
-      await searchBox(page).clear();
+      await enterAsGuest(page);
 
       await hubOfTappedParcelWithPhotos(page);
       await sectionRows(page).filter({ hasText: /^Valuations$/ }).click();
-      const valuations = page.locator('page-valuations');
+      const valuations = page.locator('valuations');
       await expect(valuations.locator('ion-title')).toHaveText('Valuations');
+      await expect(valuations.locator('.history ion-item').first()).toBeVisible();
       await transitionEnded(page);
-      await back(page, 'page-valuations');
+      await back(page, 'valuations');
 
       await hub(page).locator('parcel-card button.open').click();
       const photo = page.locator('page-photos .swiper-slide-active img');
       await expect(photo).toBeVisible();
       await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
 
-      expect(await watch.problems()).toEqual([]);
+      expect(await watch.problems(GUEST_SETTINGS_REFUSED)).toEqual([]);
+    });
+
+    test('a guest searches and has suggestions and results', async ({ page }) => {
+      const watch = await watchPage(page);
+      await enterAsGuest(page);
+      await typeInSearch(page, 'smi');
+      await expect(suggestions(page).first()).toBeVisible();
+      await searchBox(page).press('Enter');
+      await expect(resultsFooter(page)).toHaveText(/^[1-9]\d* Results?$/);
+      expect(await watch.problems(GUEST_SETTINGS_REFUSED)).toEqual([]);
     });
 
     test('a user signs in by e-mail, sees the saved list and sends feedback', async ({ page, county }) => {

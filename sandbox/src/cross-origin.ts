@@ -28,6 +28,11 @@ export async function allowAppOrigins(scope: FastifyInstance, ctx: SandboxContex
   });
 }
 
+/** Files of the asset store are public: any origin reads them, without credentials, as from a public bucket. */
+export function allowAnyReader(reply: FastifyReply): FastifyReply {
+  return reply.header('access-control-allow-origin', '*');
+}
+
 /**
  * Map services, cached tiles and the search gateway are read from any origin without credentials, as
  * ArcGIS Server and a public bucket allow by default (`*`); they authenticate by token, never by cookie.

@@ -67,6 +67,16 @@ describe('cross-origin reads of map services, tiles and search', () => {
   });
 });
 
+describe('cross-origin reads of the asset store', () => {
+  it('lets any origin read the global configuration, never with credentials', async () => {
+    const config = await sandbox.call('/assets-store/Configs/TerravaParcel.json', { headers: { origin: COUNTY_APP } });
+    const { solrGateway } = ((await config.json()) as { config: { solrGateway: string } }).config;
+    expect(solrGateway).toContain('/solr/');
+    expect(config.headers.get('access-control-allow-origin')).toBe('*');
+    expect(config.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
 describe('the configured app origins', () => {
   it('are read from SANDBOX_APP_ORIGINS, lower case and without a trailing slash', () => {
     process.env['SANDBOX_APP_ORIGINS'] = 'https://Parcels.Example.gov/, http://app.localhost:9000';

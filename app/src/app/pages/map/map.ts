@@ -163,7 +163,14 @@ export class MapPage implements OnDestroy {
   set paddingBottom(value: number) {
     this.paddingBottomState.set(value);
   }
-  isInputDisabled = true;
+  private readonly isInputDisabledState = signal(true);
+  /** The search box takes input once the map is created, after the county's awaited requests. */
+  get isInputDisabled(): boolean {
+    return this.isInputDisabledState();
+  }
+  set isInputDisabled(value: boolean) {
+    this.isInputDisabledState.set(value);
+  }
   private readonly isSearchActiveState = signal(false);
   /** True while the search box has the focus: the search overlay shows. */
   get isSearchActive(): boolean {
