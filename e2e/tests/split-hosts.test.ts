@@ -120,9 +120,11 @@ for (const [device, context] of [
       expect(await watch.problems(GUEST_SETTINGS_REFUSED)).toEqual([]);
     });
 
-    test('a guest searches and has suggestions and results', async ({ page }) => {
+    test('a guest searches and has suggestions and results', async ({ page, hosts }) => {
       const watch = await watchPage(page);
       await enterAsGuest(page);
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(policy).toContain(`connect-src 'self' data: ${hosts.countyOrigin} https:;`);
       await typeInSearch(page, 'smi');
       await expect(suggestions(page).first()).toBeVisible();
       await searchBox(page).press('Enter');
