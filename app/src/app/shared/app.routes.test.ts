@@ -42,6 +42,8 @@ const table: Array<[string, 'main' | 'menu', string, string, string, number | un
   ['tax-instalments-tablet', 'menu', 'tax-installments', 'TaxInstallmentsModule', 'tax-instalments', 4],
   ['county-links', 'main', 'county-links', 'CountyLinksModule', 'county-links', undefined],
   ['county-links-tablet', 'menu', 'county-links', 'CountyLinksModule', 'county-links', 4],
+  ['neighbours', 'main', 'neighbours', 'NeighboursModule', 'neighbours', undefined],
+  ['neighbours-tablet', 'menu', 'neighbours', 'NeighboursModule', 'neighbours', 4],
 ];
 
 const pageUnits = import.meta.glob<Record<string, unknown>>('../pages/*/*.routes.ts');

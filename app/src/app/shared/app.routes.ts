@@ -31,6 +31,7 @@ const improvements = () => import('../pages/improvements/improvements.routes').t
 const transfers = () => import('../pages/transfers/transfers.routes').then((m) => m.TransfersModule);
 const taxDeductions = () => import('../pages/tax-deductions/tax-deductions.routes').then((m) => m.TaxDeductionsModule);
 const taxInstalments = () => import('../pages/tax-installments/tax-installments.routes').then((m) => m.TaxInstallmentsModule);
+const neighbours = () => import('../pages/neighbours/neighbours.routes').then((m) => m.NeighboursModule);
 const countyLinks = () => import('../pages/county-links/county-links.routes').then((m) => m.CountyLinksModule);
 
 export const routes: Routes = [
@@ -72,4 +73,6 @@ export const routes: Routes = [
   page('tax-instalments-tablet', 'menu', taxInstalments, 'tax-instalments', 4),
   page('county-links', 'main', countyLinks, 'county-links'),
   page('county-links-tablet', 'menu', countyLinks, 'county-links', 4),
+  page('neighbours', 'main', neighbours, 'neighbours'),
+  page('neighbours-tablet', 'menu', neighbours, 'neighbours', 4),
 ];

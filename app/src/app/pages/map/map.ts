@@ -41,6 +41,8 @@ import { CardSide } from './card-side';
 import { mapDescription } from './map-description';
 import { CountyLayersSign } from './county-layers/county-layers-sign';
 import { CountyLayersStatus } from './county-layers/county-layers-status';
+import { MapScale } from './scale-bar/map-scale';
+import { ScaleBar } from './scale-bar/scale-bar';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
@@ -71,7 +73,7 @@ function markOnce(name: string): void {
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign, ScaleBar],
   // Hidden and out of reach until the start-up decision has chosen the map.
   host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
@@ -194,6 +196,7 @@ export class MapPage implements OnDestroy {
     renewToken: () => this.esriService.setCredentials(),
     rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
   });
+  readonly mapScale = new MapScale();
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;
@@ -225,12 +228,13 @@ export class MapPage implements OnDestroy {
     this.tools.following.destroy();
     this.deepLinks.stop();
     this.countyLayers.stop();
+    this.mapScale.stop();
     this.mapView?.destroy();
   }
 
   /** The map's text alternative. */
   get mapLabel(): string {
-    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')], this.mapScale.spoken());
   }
 
   isTabletLayout(): boolean {
@@ -310,6 +314,7 @@ export class MapPage implements OnDestroy {
     });
     view.ui.remove(['zoom', 'attribution']);
     view.watch('extent', () => this.parcelSearch.filterResults());
+    this.mapScale.watch(view);
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
