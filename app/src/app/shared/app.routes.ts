@@ -42,6 +42,8 @@ export const routes: Routes = [
   page('map', 'main', map, 'map'),
   page('parcel-details', 'main', parcelDetails, 'parcel-details'),
   page('parcel-details-tablet/:id', 'menu', parcelDetails, 'parcel-details', 3),
+  // A hub opened from another hub's neighbours: its own address, so the phone's stack keeps both.
+  page('parcel-details/:id', 'main', parcelDetails, 'parcel-details'),
   page('parcel-basic-info', 'main', basicInfo, 'parcel-basic-info'),
   page('parcel-basic-info-tablet', 'menu', basicInfo, 'parcel-basic-info', 4),
   page('settings', 'menu', settings, 'settings', 1),

@@ -77,15 +77,18 @@ export class NeighboursPage {
     }
   }
 
-  /** Opens the neighbour's hub: in the side panel on the tablet, as the next page on the phone. */
+  /**
+   * Opens the neighbour's hub: in the side panel on the tablet; on the phone as the next page, on an
+   * address of its own so that the hub this list came from stays underneath.
+   */
   async open(neighbour: ParcelFeature): Promise<void> {
     const mapPage = this.appServices.mapPage;
     if (mapPage) mapPage.selectedParcel = neighbour;
+    const pin = String(neighbour.attributes[this.appServices.getFieldName('PIN_18')]);
     if (this.appServices.shouldSideBeOpened()) {
-      const pin = neighbour.attributes[this.appServices.getFieldName('PIN_18')];
       await this.router.navigate([{ outlets: { primary: 'map', menu: ['parcel-details-tablet', pin] } }]);
       return;
     }
-    await this.navController.navigateForward('/parcel-details(menu:settings)');
+    await this.navController.navigateForward(`/parcel-details/${encodeURIComponent(pin)}(menu:settings)`);
   }
 }
