@@ -258,6 +258,17 @@ const rows: Row[] = [
     },
   },
   {
+    state: 'neighbours of a parcel',
+    reach: async (page, request) => {
+      await openHub(page, await firstPin(request), () => enterAsGuest(page, request, 'PINECREST'));
+      await transitionEnded(page);
+      await page.locator('page-parcel-details .around ion-item', { hasText: 'Neighbours' }).click();
+      await expect(page.locator('page-neighbours ion-item').first()).toBeVisible();
+      await transitionEnded(page);
+      return ON_MAP;
+    },
+  },
+  {
     state: 'settings menu with the warning toast',
     reach: async (page, request) => {
       await onMap(page, request);
