@@ -1,5 +1,5 @@
 import type { FeatureLayer, Query, SpatialReference } from '../../map/kit';
-import type { ParcelFeature } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 
 /**
  * The query for the parcels whose outline touches or overlaps the parcel's, the parcel itself left

@@ -1,7 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
-import { MapUtils, ParcelFeature } from '../../map/map-utils';
+import { MapUtils } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { AppServices } from '../../services/app-services';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
