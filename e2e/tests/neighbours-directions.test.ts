@@ -52,6 +52,13 @@ async function threeParcels(request: APIRequestContext, baseURL: string, county:
   return { town: town!, edge: edge!, alone: alone! };
 }
 
+/** The next request of the route from this test's browser fails with 503 (the sandbox's fault switch). */
+async function failNext(page: Page, request: APIRequestContext, baseURL: string, route: string): Promise<void> {
+  const scope = `around-${test.info().testId}-${test.info().project.name}`;
+  await page.context().addCookies([{ name: 'sandbox-fault-scope', value: scope, url: baseURL }]);
+  expect((await request.post('/__faults', { data: { route, status: 503, times: 1, scope } })).status()).toBe(201);
+}
+
 async function openNeighbours(page: Page, request: APIRequestContext, parcel: Candidate): Promise<void> {
   await openHub(page, parcel.PIN_18, () => enterAsGuest(page, request, 'PINECREST'));
   await transitionEnded(page);
@@ -93,9 +100,7 @@ test.describe('neighbours', () => {
     const { town } = await threeParcels(request, baseURL!, county);
     await openHub(page, town.PIN_18, () => enterAsGuest(page, request, 'PINECREST'));
     await transitionEnded(page);
-    const scope = `neighbours-${test.info().testId}-${test.info().project.name}`;
-    await page.context().addCookies([{ name: 'sandbox-fault-scope', value: scope, url: baseURL! }]);
-    expect((await request.post('/__faults', { data: { route: '/arcgis/rest/services/:folder/:service/MapServer/:layerId/query', status: 503, times: 1, scope } })).status()).toBe(201);
+    await failNext(page, request, baseURL!, '/arcgis/rest/services/:folder/:service/MapServer/:layerId/query');
     await aroundEntry(page, 'Neighbours').click();
     await expect(toast(page, 'Could not load the neighbouring parcels.')).toBeVisible();
     await expect(page.locator('notifications .busy')).toHaveCount(0);
@@ -133,9 +138,7 @@ test.describe('directions', () => {
     const { town } = await threeParcels(request, baseURL!, county);
     await openHub(page, town.PIN_18, () => enterAsGuest(page, request, 'PINECREST'));
     await transitionEnded(page);
-    const scope = `directions-${test.info().testId}-${test.info().project.name}`;
-    await page.context().addCookies([{ name: 'sandbox-fault-scope', value: scope, url: baseURL! }]);
-    expect((await request.post('/__faults', { data: { route: '/arcgis/rest/services/Utilities/Geometry/GeometryServer/project', status: 503, times: 1, scope } })).status()).toBe(201);
+    await failNext(page, request, baseURL!, '/arcgis/rest/services/Utilities/Geometry/GeometryServer/project');
     let tabs = 0;
     context.on('page', () => tabs++);
     await aroundEntry(page, 'Directions').click();
