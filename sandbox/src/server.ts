@@ -47,6 +47,11 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
     reply.header('x-content-type-options', 'nosniff');
     done();
   });
+  // Every HTML answer (plain or pre-compressed, by any path) carries the app's headers unless it set its own.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_FRAMING);
+    done(null, payload);
+  });
   registerFaults(app, config);
   registerGlobalConfig(app, ctx);
   registerAssetStore(app, ctx);
@@ -68,7 +73,6 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
       // Hashed bundle names never change content; everything else is checked on each load.
       setHeaders: (res, path) => {
         res.header('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (path.endsWith('.html')) res.header('content-security-policy', APP_FRAMING);
       },
     });
   }
@@ -76,7 +80,7 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     const wantsHtml = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     const isServicePath = SERVICE_PREFIXES.some((p) => request.url.startsWith(p));
-    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').header('content-security-policy', APP_FRAMING).sendFile('index.html');
+    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').sendFile('index.html');
     return sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
   });
 
