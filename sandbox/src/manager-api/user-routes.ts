@@ -35,6 +35,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: SandboxContext): v
     return userDetails(stores, account, county.id);
   });
 
+  // Signing out ends the token on the server too; an unknown or ended token is already signed out.
+  route(api, 'POST', '/users/sign-out', async (request) => {
+    const token = queryOf(request)['access_token'];
+    if (token) stores.accessTokens.revoke(token);
+    return { success: true };
+  });
+
   const sendSettings = (reply: FastifyReply, settings: Record<string, unknown>, version: number) => reply.header('etag', etagOf(version)).header('cache-control', 'no-store').send(settings);
 
   route(api, 'GET', '/userSettings/:id', async (request, reply) => {
