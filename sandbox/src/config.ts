@@ -36,11 +36,13 @@ export interface RateLimits {
   signInPerAddress: number;
   signUpPerAddress: number;
   resetPerAddress: number;
-  /** Wrong passwords an account takes in a window before its password sign-in is refused for the rest of it. */
+  /** Wrong passwords one client address may give for one account in a window before it waits (a minute, doubling with each further one). */
   failedSignInsPerAccount: number;
+  /** Wrong passwords one client address may give over all accounts in a window before it waits the same way. */
+  failedSignInsPerAddress: number;
   /** Mails (sign-up or reset) one address receives in a window. */
   mailsPerAccount: number;
-  /** Length of the per-account windows, in milliseconds. */
+  /** Length of the windows of failed sign-ins and mails, in milliseconds. */
   accountWindowMs: number;
 }
 
@@ -49,6 +51,7 @@ const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpPerAddress: 30,
   resetPerAddress: 30,
   failedSignInsPerAccount: 10,
+  failedSignInsPerAddress: 30,
   mailsPerAccount: 5,
   accountWindowMs: 15 * 60 * 1000,
 };

@@ -6,7 +6,7 @@ let pinecrest: string;
 const json = async (response: Response) => (await response.json()) as Record<string, any>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox(300, { rateLimits: { signInPerAddress: 5, signUpPerAddress: 2, resetPerAddress: 2, failedSignInsPerAccount: 10, mailsPerAccount: 5, accountWindowMs: 60_000 } });
+  sandbox = await startSandbox(300, { rateLimits: { signInPerAddress: 5, signUpPerAddress: 2, resetPerAddress: 2, failedSignInsPerAccount: 10, failedSignInsPerAddress: 30, mailsPerAccount: 5, accountWindowMs: 60_000 } });
   pinecrest = await countyId(sandbox, 'PINECREST');
 });
 afterAll(() => sandbox.close());
