@@ -30,7 +30,20 @@ export interface SandboxConfig {
   faults: boolean;
   /** Requests per client address and minute, and failed sign-ins per account, that are let through. */
   rateLimits: RateLimits;
+  /** How long a connection may take to send its request, or stay idle between requests. */
+  connectionTimeouts: ConnectionTimeouts;
 }
+
+export interface ConnectionTimeouts {
+  /** From the connection (or the end of the previous answer) until the request's headers have arrived. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived. */
+  requestMs: number;
+  /** A kept-alive connection idle this long after an answer is closed. */
+  keepAliveMs: number;
+}
+
+const DEFAULT_CONNECTION_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RateLimits {
   signInPerAddress: number;
@@ -80,6 +93,7 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     assetSigningKey: overrides.assetSigningKey ?? env['SANDBOX_ASSET_KEY'] ?? file.assetSigningKey ?? '',
     faults: overrides.faults ?? env['SANDBOX_FAULTS'] === '1',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...rateLimitsOf(env['SANDBOX_RATE_LIMITS']), ...overrides.rateLimits },
+    connectionTimeouts: { ...DEFAULT_CONNECTION_TIMEOUTS, ...file.connectionTimeouts, ...overrides.connectionTimeouts },
   };
 }
 

@@ -30,7 +30,16 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   const drawnWith = clearIfDrawnByOthers(config.dataDir);
   if (drawnWith !== undefined) console.log(`The data generators changed: drawing the counties again into ${config.dataDir}`);
   mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const timeouts = config.connectionTimeouts;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Idle and half-sent connections are closed, so that they cannot pile up; the checks run often enough to keep to the limits.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(timeouts.headersMs / 4))) },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+  });
   const db = openStore(config.dataDir);
   await ensureSeeded(db, { parcels: drawnWith ?? config.parcels });
   markDrawnBy(config.dataDir);
