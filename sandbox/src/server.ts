@@ -15,6 +15,7 @@ import { registerSearch } from './search/index.ts';
 import { clearIfDrawnByOthers, markDrawnBy } from './seed/data-folder.ts';
 import { ensureSeeded } from './seed/index.ts';
 import { registerSite } from './site/index.ts';
+import { setAsideIfDamaged } from './store/damaged-store.ts';
 import { openStore } from './store/index.ts';
 import { registerTiles } from './tiles/index.ts';
 
@@ -27,6 +28,7 @@ const APP_FRAMING = "frame-ancestors 'none'";
 const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Za-z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
+  const setAside = setAsideIfDamaged(config.dataDir);
   const drawnWith = clearIfDrawnByOthers(config.dataDir);
   if (drawnWith !== undefined) console.log(`The data generators changed: drawing the counties again into ${config.dataDir}`);
   mkdirSync(config.dataDir, { recursive: true });
@@ -41,7 +43,7 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
     keepAliveTimeout: timeouts.keepAliveMs,
   });
   const db = openStore(config.dataDir);
-  await ensureSeeded(db, { parcels: drawnWith ?? config.parcels });
+  await ensureSeeded(db, { parcels: drawnWith ?? setAside.parcels ?? config.parcels });
   markDrawnBy(config.dataDir);
   const ctx: SandboxContext = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
   app.addHook('onClose', async () => db.close());
