@@ -25,11 +25,11 @@ describe('limits per client address', () => {
 });
 
 describe('large exports', () => {
-  it('draw a few at a time and refuse the rest with 503 and Retry-After', async () => {
+  it.each(['2048,2048', '2047,2048', '2048,2047'])('of %s draw a few at a time and refuse the rest with 503 and Retry-After', async (size) => {
     const token = (await json(await sandbox.call(`/api/applications/arcgis-token?apikey=${API_KEY}&referer=${encodeURIComponent(sandbox.host)}`))).token;
     const service = '/arcgis/rest/services/Pinecrest/PinecrestParcels/MapServer/export';
     const exportAt = (i: number) =>
-      sandbox.call(`${service}?${new URLSearchParams({ bbox: `${1_990_000 + i * 10},690000,2010000,710000`, size: '2048,2048', f: 'image', token })}`, { headers: { referer: `${sandbox.base}/map` } });
+      sandbox.call(`${service}?${new URLSearchParams({ bbox: `${1_990_000 + i * 10},690000,2010000,710000`, size, f: 'image', token })}`, { headers: { referer: `${sandbox.base}/map` } });
     const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => exportAt(i)));
     const statuses = replies.map((r) => r.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(10);
