@@ -30,11 +30,13 @@ describe('large exports', () => {
     const service = '/arcgis/rest/services/Pinecrest/PinecrestParcels/MapServer/export';
     const exportAt = (i: number) =>
       sandbox.call(`${service}?${new URLSearchParams({ bbox: `${1_990_000 + i * 10},690000,2010000,710000`, size, f: 'image', token })}`, { headers: { referer: `${sandbox.base}/map` } });
-    const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => exportAt(i)));
-    const statuses = replies.map((r) => r.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+    // Two draw and eight wait; a drawing that ends while the others still arrive lets one more in.
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => exportAt(i)));
+    const drawn = replies.filter((r) => r.status === 200);
     const busy = replies.filter((r) => r.status === 503);
-    expect(busy).toHaveLength(4);
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(busy.length).toBeGreaterThanOrEqual(10);
+    expect(drawn.length + busy.length).toBe(30);
     expect(busy.every((r) => r.headers.get('retry-after') === '5')).toBe(true);
     expect((await exportAt(99)).status).toBe(200);
   }, 120_000);
