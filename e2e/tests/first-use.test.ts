@@ -1,0 +1,49 @@
+// What a person meets on first use: keyboard access, the county named at sign-in, toasts that do not
+// pile up, the card in landscape, parcel numbers in suggestions, record pages on a narrow phone.
+import { expect, test, type Page } from '@playwright/test';
+import { enterAsGuest, isTablet } from './map-support.ts';
+import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
+import { countyNamed } from './sign-in-support.ts';
+
+/** Texts on screen cut with an ellipsis, shadow roots included: each as its element and text. */
+function ellipsisCuts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cuts: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        if (element.shadowRoot) walk(element.shadowRoot);
+        if (!element.getClientRects().length || getComputedStyle(element).textOverflow !== 'ellipsis') continue;
+        if (element.scrollWidth > element.clientWidth + 1) {
+          const text = element.textContent?.trim() || (element.getRootNode() as ShadowRoot).host?.textContent?.trim();
+          cuts.push(`${element.tagName.toLowerCase()}: ${text}`);
+        }
+      }
+    };
+    walk(document);
+    return cuts;
+  });
+}
+
+test.describe('record pages on a 320 px phone', () => {
+  test.beforeEach(({ page: _page }, testInfo) => test.skip(testInfo.project.name !== 'phone', 'a narrow phone'));
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test('no text is cut with an ellipsis: long names and titles wrap', async ({ page, request }) => {
+    // Its taxing authority, owner and title are among the longest of Pinecrest.
+    const county = await countyNamed(request, 'PINECREST');
+    await openHub(page, '371530500100000100', () => enterAsGuest(page, request, county.applicationId));
+    await transitionEnded(page);
+    expect(await ellipsisCuts(page)).toEqual([]);
+    const sections = ['Parcel Information', 'Transfers', 'Valuations', 'Improvements', 'Sales', 'Tax Deductions', 'Tax Installments', 'County Links'];
+    for (const label of sections) {
+      await sectionRows(page).filter({ hasText: new RegExp(`^${label}$`) }).click();
+      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toHaveText(label === 'County Links' ? 'County links' : label);
+      await transitionEnded(page);
+      if (label === 'Tax Installments') await expect(page.locator('tax-installments dd').first()).toContainText('FIRE PROTECTION DISTRICT');
+      expect(await ellipsisCuts(page), label).toEqual([]);
+      await page.locator('.ion-page:not(.ion-page-hidden) back-button ion-button').last().click();
+      await expect(hub(page)).toBeVisible();
+      await transitionEnded(page);
+    }
+  });
+});
