@@ -3,7 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { enterAsGuest, isTablet } from './map-support.ts';
 import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
-import { countyNamed } from './sign-in-support.ts';
+import { expectAccessible } from './accessibility-check.ts';
+import { countyNamed, remembered, rememberCounty, signInForm, signInScreen } from './sign-in-support.ts';
 
 /** Texts on screen cut with an ellipsis, shadow roots included: each as its element and text. */
 function ellipsisCuts(page: Page): Promise<string[]> {
@@ -23,6 +24,36 @@ function ellipsisCuts(page: Page): Promise<string[]> {
     return cuts;
   });
 }
+
+test.describe('the sign-in screen', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await rememberCounty(page, await countyNamed(request, 'PINECREST'));
+    await page.goto('/signin');
+    await expect(signInForm(page)).toBeVisible();
+  });
+
+  for (const key of ['Enter', 'Space']) {
+    test(`"Forgot password" opens the reset screen from the keyboard (${key})`, async ({ page }) => {
+      await signInScreen(page).getByRole('button', { name: 'Forgot password' }).focus();
+      await page.keyboard.press(key);
+      await expect(page).toHaveURL(/\/reset$/);
+      await expect(page.locator('page-forget-password')).toBeVisible();
+    });
+  }
+
+  test('names the county above the form and offers the way back to the chooser', async ({ page }) => {
+    const heading = signInForm(page).getByRole('heading', { level: 1 });
+    await expect(heading).toHaveText('Pinecrest County');
+    const fields = signInForm(page).locator('ion-input');
+    expect((await heading.boundingBox())!.y).toBeLessThan((await fields.first().boundingBox())!.y);
+    await expectAccessible(page, 'sign-in with its county');
+
+    await signInScreen(page).getByRole('button', { name: 'Change county' }).click();
+    await expect(page).toHaveURL(/\/counties$/);
+    await expect(page.locator('page-counties-list ion-item').first()).toBeVisible();
+    expect(await remembered(page)).toMatchObject({ _appId: '', _applicationId: '', _applicationName: '' });
+  });
+});
 
 test.describe('record pages on a 320 px phone', () => {
   test.beforeEach(({ page: _page }, testInfo) => test.skip(testInfo.project.name !== 'phone', 'a narrow phone'));
