@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { enterAsGuest, isTablet } from './map-support.ts';
 import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { expectAccessible } from './accessibility-check.ts';
-import { countyNamed, remembered, rememberCounty, signInForm, signInScreen } from './sign-in-support.ts';
+import { countyNamed, freshEmail, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
 
 /** Texts on screen cut with an ellipsis, shadow roots included: each as its element and text. */
 function ellipsisCuts(page: Page): Promise<string[]> {
@@ -40,6 +40,21 @@ test.describe('the sign-in screen', () => {
       await expect(page.locator('page-forget-password')).toBeVisible();
     });
   }
+
+  test('a second refusal replaces the first toast, and the toast goes with the page', async ({ page }) => {
+    const refusal = toast(page, 'Incorrect email password combination');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await signInForm(page).locator('input[type="email"]').fill(freshEmail('nobody'));
+      await signInForm(page).locator('input[type="password"]').fill('Wrong2026');
+      await signInForm(page).getByText('Sign in', { exact: true }).click();
+      // Well within the first toast's 4 s: only one shows.
+      await expect(refusal).toHaveCount(1, { timeout: 1500 });
+      await expect(signInForm(page)).toBeVisible();
+    }
+    await signInScreen(page).getByRole('button', { name: 'Create an account' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(refusal).toHaveCount(0);
+  });
 
   test('names the county above the form and offers the way back to the chooser', async ({ page }) => {
     const heading = signInForm(page).getByRole('heading', { level: 1 });

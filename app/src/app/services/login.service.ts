@@ -139,7 +139,7 @@ export class LoginService {
     } catch {
       this.onAuthError.emit();
       this.clearAndBack();
-      this.notificationService.error(CREDENTIALS_REFUSED, true, TOAST_MS);
+      this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
       return;
     }
     void this.store.set(REMEMBERED.signedType, 'credentials');
@@ -207,7 +207,7 @@ export class LoginService {
       this.onSignUpError.emit();
       this.notificationService.isBusy(false);
       const text = serverErrorText(failure) ?? transportMessage(failure) ?? rawReplyBody(failure) ?? '';
-      this.notificationService.error(text, true, TOAST_MS);
+      this.notificationService.fieldError(text, '/register', TOAST_MS);
       return;
     }
     this.onSignUp.emit();
@@ -218,7 +218,7 @@ export class LoginService {
       await firstValueFrom(this.http.post(this.api.forgotPasswordRequest(), request));
     } catch {
       this.onResetPassError.emit();
-      this.notificationService.error(RESET_REFUSED, true, TOAST_MS);
+      this.notificationService.fieldError(RESET_REFUSED, '/reset', TOAST_MS);
       return;
     }
     this.onResetPass.emit();
