@@ -1,7 +1,8 @@
 // What a person meets on first use: keyboard access, the county named at sign-in, toasts that do not
 // pile up, the card in landscape, parcel numbers in suggestions, record pages on a narrow phone.
 import { expect, test, type Page } from '@playwright/test';
-import { enterAsGuest, isTablet } from './map-support.ts';
+import { enterAsGuest, isTablet, waitForMapReady } from './map-support.ts';
+import { suggestions, typeInSearch } from './search-support.ts';
 import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { expectAccessible } from './accessibility-check.ts';
 import { countyNamed, freshEmail, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
@@ -68,6 +69,20 @@ test.describe('the sign-in screen', () => {
     await expect(page.locator('page-counties-list ion-item').first()).toBeVisible();
     expect(await remembered(page)).toMatchObject({ _appId: '', _applicationId: '', _applicationName: '' });
   });
+});
+
+test('suggestions for a parcel number show the number they matched, highlighted', async ({ page, request }) => {
+  await enterAsGuest(page, request, 'PINECREST');
+  await waitForMapReady(page);
+  await typeInSearch(page, '371530213');
+  await expect(suggestions(page).first()).toBeVisible();
+  const rows = await suggestions(page).evaluateAll((buttons) => buttons.map((button) => [...button.querySelectorAll('.line')].map((line) => line.innerHTML)));
+  expect(rows.length).toBeGreaterThan(1);
+  for (const lines of rows) {
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^<b>371530213\d*<\/b>\d*$/);
+  }
+  await expectAccessible(page, 'suggestions with parcel numbers');
 });
 
 test.describe('record pages on a 320 px phone', () => {
