@@ -71,6 +71,30 @@ test.describe('the sign-in screen', () => {
   });
 });
 
+test('following goes on without a position, silently, the button showing that it waits', async ({ page, request }) => {
+  // Indoors: every reading of the watch is a time-out.
+  await page.addInitScript(() => {
+    navigator.geolocation.watchPosition = (_found, failed) => {
+      const timeout = { code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
+      return window.setInterval(() => failed?.(timeout), 300);
+    };
+    navigator.geolocation.clearWatch = (id) => window.clearInterval(id);
+  });
+  await enterAsGuest(page, request, 'PINECREST');
+  await waitForMapReady(page);
+  const button = page.locator('map .round.position');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expect(button).toHaveAttribute('aria-label', 'My position, waiting for a position');
+  await page.waitForTimeout(1500);
+  await expect(page.locator('notifications .toast')).toHaveCount(0);
+  await expect(button).toHaveClass(/waiting/);
+  await expectAccessible(page, 'position following, waiting for a position');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await expect(button).toHaveAttribute('aria-label', 'My position');
+});
+
 test('suggestions for a parcel number show the number they matched, highlighted', async ({ page, request }) => {
   await enterAsGuest(page, request, 'PINECREST');
   await waitForMapReady(page);
