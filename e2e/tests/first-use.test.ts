@@ -5,7 +5,7 @@ import { enterAsGuest, isTablet, waitForMapReady } from './map-support.ts';
 import { suggestions, typeInSearch } from './search-support.ts';
 import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { expectAccessible } from './accessibility-check.ts';
-import { countyNamed, freshEmail, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
+import { countyNamed, expectMapStarted, freshEmail, remembered, rememberCounty, signInForm, signInScreen, toast } from './sign-in-support.ts';
 
 /** Texts on screen cut with an ellipsis, shadow roots included: each as its element and text. */
 function ellipsisCuts(page: Page): Promise<string[]> {
@@ -70,6 +70,33 @@ test.describe('the sign-in screen', () => {
     expect(await remembered(page)).toMatchObject({ _appId: '', _applicationId: '', _applicationName: '' });
   });
 });
+
+for (const provider of ['Google', 'Facebook'] as const) {
+  test(`a reload after a ${provider} sign-in resumes without a pop-up; once the session is gone it asks, opening nothing`, async ({ page, request }) => {
+    await rememberCounty(page, await countyNamed(request, 'PINECREST'));
+    await page.goto('/signin');
+    await signInScreen(page).getByText('Sign in with another service').click();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('page-login-social').getByText(`Continue with ${provider}`).click()]);
+    await expect(popup.getByRole('heading', { name: 'Choose an identity' })).toBeVisible();
+    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Continue' }).click()]);
+    await expectMapStarted(page);
+
+    const popups: string[] = [];
+    page.on('popup', (opened) => popups.push(opened.url()));
+    await page.reload();
+    await expectMapStarted(page);
+    await expect(page.locator('map ion-title')).toHaveText('Pinecrest County');
+
+    // A new tab keeps no token: the screen asks, and the provider opens only on a tap.
+    await page.evaluate(() => sessionStorage.removeItem('session'));
+    await page.reload();
+    await expect(signInForm(page)).toBeVisible();
+    await expect(toast(page, 'Your session has ended. Please sign in again.')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+    expect(await remembered(page)).not.toHaveProperty('_signedType');
+  });
+}
 
 test('following goes on without a position, silently, the button showing that it waits', async ({ page, request }) => {
   // Indoors: every reading of the watch is a time-out.

@@ -78,10 +78,11 @@ export class LoginService {
   /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
   async autologin(): Promise<void> {
     switch (await this.store.get(REMEMBERED.signedType)) {
+      // In a browser the provider's pop-up needs a tap: the session goes on with its token, or the screen asks.
       case 'google':
-        return this.signInWithGoogle();
+        return this.google.signsInWithoutTap ? this.signInWithGoogle() : this.resumeSession('google');
       case 'facebook':
-        return this.signInWithFacebook();
+        return this.facebook.signsInWithoutTap ? this.signInWithFacebook() : this.resumeSession('facebook');
       case 'guest':
         this.user = {};
         this.onAuth.emit();
@@ -89,7 +90,7 @@ export class LoginService {
       case 'credentials': {
         const email = (await this.store.get(REMEMBERED.email)) ?? '';
         const password = await this.secureStore.get(REMEMBERED.password, email);
-        if (password === null) return this.resumeSession(email);
+        if (password === null) return this.resumeSession('credentials', email);
         return this.signInWithCredentials(email, password);
       }
     }
@@ -145,7 +146,7 @@ export class LoginService {
     void this.store.set(REMEMBERED.signedType, 'credentials');
     void this.store.set(REMEMBERED.email, email);
     void this.secureStore.set(REMEMBERED.password, password, email);
-    if (user.token) this.sessionTokens.set({ email, token: user.token });
+    if (user.token) this.sessionTokens.set({ email, token: user.token, kind: 'credentials' });
     this.authenticateSuccess(user);
   }
 
@@ -261,6 +262,7 @@ export class LoginService {
       return;
     }
     void this.store.set(REMEMBERED.signedType, kind);
+    if (user.token && (kind === 'google' || kind === 'facebook')) this.sessionTokens.set({ email: user.email ?? '', token: user.token, kind });
     this.authenticateSuccess(user);
   }
 
@@ -272,14 +274,15 @@ export class LoginService {
   }
 
   /**
-   * A remembered e-mail sign-in whose password this device could not keep (a browser without a
-   * password store) goes on with the access token the manager API gave, while the API still takes
-   * it. Otherwise the sign-in screen asks again, offering the e-mail, with word that the session
-   * ended; the county stays remembered.
+   * A remembered sign-in this device cannot repeat by itself (an e-mail sign-in whose password a
+   * browser without a password store could not keep; a Google or Facebook sign-in in a browser)
+   * goes on with the access token the manager API gave, while the API still takes it. Otherwise the
+   * sign-in screen asks again, offering the e-mail of an e-mail sign-in, with word that the session
+   * ended; the county stays remembered, and a provider opens only on a tap.
    */
-  private async resumeSession(email: string): Promise<void> {
+  private async resumeSession(kind: 'credentials' | 'google' | 'facebook', email?: string): Promise<void> {
     const kept = this.sessionTokens.get();
-    if (kept && kept.email === email) {
+    if (kept && (kept.kind ?? 'credentials') === kind && (kind !== 'credentials' || kept.email === email)) {
       const appId = await this.appIdAtSignIn();
       try {
         const details = await firstValueFrom(this.http.get<UserDetails>(this.api.userDetails(appId, kept.token)));
