@@ -1,7 +1,7 @@
 // What a person meets on first use: keyboard access, the county named at sign-in, toasts that do not
 // pile up, the card in landscape, parcel numbers in suggestions, record pages on a narrow phone.
 import { expect, test, type Page } from '@playwright/test';
-import { enterAsGuest, isTablet, waitForMapReady } from './map-support.ts';
+import { card, enterAsGuest, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { suggestions, typeInSearch } from './search-support.ts';
 import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { expectAccessible } from './accessibility-check.ts';
@@ -134,6 +134,55 @@ test('suggestions for a parcel number show the number they matched, highlighted'
     expect(lines[2]).toMatch(/^<b>371530213\d*<\/b>\d*$/);
   }
   await expectAccessible(page, 'suggestions with parcel numbers');
+});
+
+/** Share of a screen region in the map container's own grey (#dde3e8), where no map draws. */
+async function emptyMapShare(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = await page.screenshot({ clip, animations: 'disabled', scale: 'css' });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let grey = 0;
+    for (let index = 0; index < data.length; index += 4) if (Math.abs(data[index]! - 221) < 3 && Math.abs(data[index + 1]! - 227) < 3 && Math.abs(data[index + 2]! - 232) < 3) grey++;
+    return grey / (data.length / 4);
+  }, png.toString('base64'));
+}
+
+test.describe('a phone on its side', () => {
+  test.beforeEach(({ page: _page }, testInfo) => test.skip(testInfo.project.name !== 'phone', 'the phone turned on its side'));
+
+  for (const viewport of [
+    { width: 915, height: 412 },
+    { width: 780, height: 360 },
+  ]) {
+    test(`${viewport.width} x ${viewport.height}: the whole card shows below the search box, and the map fills the screen`, async ({ page, request }) => {
+      await page.setViewportSize(viewport);
+      await enterAsGuest(page, request, 'PINECREST');
+      await waitForMapReady(page);
+      const map = (await page.locator('#mapDivMain').boundingBox())!;
+      // The right edge beside the round buttons, down from the search box.
+      expect(await emptyMapShare(page, { x: viewport.width - 40, y: map.y + 60, width: 40, height: viewport.height - map.y - 60 })).toBeLessThan(0.02);
+
+      const town = await townPoint(page);
+      await tapParcel(page, { x: map.x + viewport.width * 0.35, y: town.y });
+      await expect(card(page)).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await card(page).boundingBox())!;
+      const search = (await page.locator('map-search form').boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(search.y + search.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+      for (const line of ['.street', '.city', '.owner']) {
+        const lineBox = (await card(page).locator(line).boundingBox())!;
+        expect(lineBox.y + lineBox.height, line).toBeLessThanOrEqual(viewport.height);
+      }
+    });
+  }
 });
 
 test.describe('record pages on a 320 px phone', () => {
