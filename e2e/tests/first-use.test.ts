@@ -1,7 +1,7 @@
 // What a person meets on first use: keyboard access, the county named at sign-in, toasts that do not
 // pile up, the card in landscape, parcel numbers in suggestions, record pages on a narrow phone.
 import { expect, test, type Page } from '@playwright/test';
-import { card, enterAsGuest, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { card, enterAsGuest, mapPixels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { suggestions, typeInSearch } from './search-support.ts';
 import { hub, openHub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { expectAccessible } from './accessibility-check.ts';
@@ -136,24 +136,6 @@ test('suggestions for a parcel number show the number they matched, highlighted'
   await expectAccessible(page, 'suggestions with parcel numbers');
 });
 
-/** Share of a screen region in the map container's own grey (#dde3e8), where no map draws. */
-async function emptyMapShare(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
-  const png = await page.screenshot({ clip, animations: 'disabled', scale: 'css' });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [image.width, image.height];
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let grey = 0;
-    for (let index = 0; index < data.length; index += 4) if (Math.abs(data[index]! - 221) < 3 && Math.abs(data[index + 1]! - 227) < 3 && Math.abs(data[index + 2]! - 232) < 3) grey++;
-    return grey / (data.length / 4);
-  }, png.toString('base64'));
-}
-
 test.describe('a phone on its side', () => {
   test.beforeEach(({ page: _page }, testInfo) => test.skip(testInfo.project.name !== 'phone', 'the phone turned on its side'));
 
@@ -166,8 +148,9 @@ test.describe('a phone on its side', () => {
       await enterAsGuest(page, request, 'PINECREST');
       await waitForMapReady(page);
       const map = (await page.locator('#mapDivMain').boundingBox())!;
-      // The right edge beside the round buttons, down from the search box.
-      expect(await emptyMapShare(page, { x: viewport.width - 40, y: map.y + 60, width: 40, height: viewport.height - map.y - 60 })).toBeLessThan(0.02);
+      // No strip of the bare map container (a base map that stops short) anywhere on screen.
+      const { total } = await mapPixels(page);
+      expect(total / (viewport.width * (viewport.height - map.y))).toBeGreaterThan(0.99);
 
       const town = await townPoint(page);
       await tapParcel(page, { x: map.x + viewport.width * 0.35, y: town.y });
