@@ -43,6 +43,8 @@ test.describe('the sign-in screen', () => {
   }
 
   test('a second refusal replaces the first toast, and the toast goes with the page', async ({ page }) => {
+    // The manager API refuses at once, so the second refusal comes well within the first toast's time.
+    await page.route('**/api/authenticate?**', (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"refused"}' }));
     const refusal = toast(page, 'Incorrect email password combination');
     for (let attempt = 0; attempt < 2; attempt++) {
       await signInForm(page).locator('input[type="email"]').fill(freshEmail('nobody'));
