@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, devices, type PlaywrightTestConfig } from '@playwright/test';
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { chromiumPath } from './chromium-path.ts';
+import { phone, tablet } from './devices.ts';
 
 // One sandbox for the whole run, on the port the test runner picked (workers inherit it).
 const port = Number((process.env['SANDBOX_PORT'] ||= String(20000 + Math.floor(Math.random() * 20000))));
@@ -17,16 +18,6 @@ const checkedURL = `http://localhost:${checkedPort}`;
 const launchOptions = {
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-};
-
-const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, defaultBrowserType: 'chromium' as const, browserName: 'chromium' as const };
-const tablet = {
-  viewport: { width: 1024, height: 1366 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-  browserName: 'chromium' as const,
-  userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
 };
 
 type WebServer = Exclude<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>;
@@ -59,6 +50,9 @@ function sandbox(serverPort: number, appDir?: string): WebServer {
  */
 const checkedWalk = { testMatch: 'accessibility.test.ts', grep: /accessibility: every screen and state/, grepInvert: /county message as an information toast/ };
 
+/** A county build on an origin of its own, its services on another; it runs on both devices itself. */
+const SPLIT_HOSTS = /split-hosts\.test\.ts$/;
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
@@ -71,8 +65,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
   use: { baseURL, trace: 'off', screenshot: 'only-on-failure', launchOptions },
   projects: [
-    { name: 'phone', use: phone },
-    { name: 'tablet', use: tablet },
+    { name: 'phone', testIgnore: SPLIT_HOSTS, use: phone },
+    { name: 'tablet', testIgnore: SPLIT_HOSTS, use: tablet },
+    { name: 'split hosts', testMatch: SPLIT_HOSTS, use: { browserName: 'chromium' } },
     ...(hasCheckedApp
       ? [
           { name: 'checked-phone', use: { ...phone, baseURL: checkedURL }, ...checkedWalk },

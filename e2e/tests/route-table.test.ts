@@ -65,7 +65,7 @@ for (const remembered of ['a remembered guest', 'nothing remembered'] as const) 
           if (own) return remembered === 'nothing remembered' ? expectWorkingScreen(page, own) : expectWorkingScreen(page, own, 'map');
           if (remembered === 'nothing remembered') return expectWorkingScreen(page, 'page-counties-list');
           await expectMap(page);
-          if (!address.includes('parcel-details-tablet')) return expect(page).toHaveURL(/\/map\(menu:settings\)$/);
+          if (!/parcel-details(-tablet)?\//.test(address)) return expect(page).toHaveURL(/\/map\(menu:settings\)$/);
           // The address names the parcel: it opens once the map is up.
           if (isTablet(page)) await expect(hub(page).locator('ion-title')).toHaveText(String(parcel['Owner']));
           else await expect(card(page)).toContainText(String(parcel['Property_Street']));
