@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,7 @@ import { SecureStore } from '../platform/secure-store';
 import { KeptSession, SessionTokenStore } from '../platform/session-token-store';
 import { FacebookLoginStatus, FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
-import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, verificationUrl } from './login.service';
+import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, SIGN_OUT_TIMEOUT_MS, verificationUrl } from './login.service';
 import { Notification, NotificationService } from './notification.service';
 
 const api = environment.baseApiUrl;
@@ -382,9 +382,10 @@ describe('signOut', () => {
     ['facebook', true, undefined],
     ['credentials', false, undefined],
   ])('after a %s sign-in (iOS: %s) removes the remembered values and signs out of %s', async (kind, isIOS, provider) => {
-    const { service, store, secure, google, facebook } = setUp({ remembered: { ...SIGNED_IN, _signedType: kind }, password: 'p', isIOS });
+    const { service, http, store, secure, google, facebook } = setUp({ remembered: { ...SIGNED_IN, _signedType: kind }, password: 'p', isIOS });
     service.user = { token: 't' };
     service.signOut();
+    http.expectOne({ method: 'POST', url: `${api}users/sign-out?access_token=t` }).flush({ success: true });
     await settle();
     for (const k of ['_signedType', '_isLoggedIn', '_email']) expect(store.values.has(k)).toBe(false);
     expect(secure.values.has('_password')).toBe(false);
@@ -392,6 +393,44 @@ describe('signOut', () => {
     expect(facebook.logout).toHaveBeenCalledTimes(provider === 'facebook' ? 1 : 0);
     expect(service.user).toEqual({ token: 't' });
     expect(store.values.get('_appId')).toBe('county-1');
+  });
+
+  it.each([
+    ['refuses', (request: TestRequest) => request.flush({ error: 'down' }, { status: 500, statusText: 'Error' })],
+    ['cannot be reached', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    [
+      'does not answer in time',
+      (request: TestRequest) => {
+        vi.advanceTimersByTime(SIGN_OUT_TIMEOUT_MS - 1);
+        expect(request.cancelled).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(request.cancelled).toBe(true);
+      },
+    ],
+  ])('forgets the sign-in at once and shows nothing when the server %s', async (_, answer) => {
+    vi.useFakeTimers();
+    try {
+      const { service, http, store, sessions, toasts } = setUp({ remembered: SIGNED_IN, session: { email: 'old@example.com', token: 't/1' } });
+      service.user = { token: 't/1' };
+      service.signOut();
+      expect(sessions.kept).toBeNull();
+      const request = http.expectOne(`${api}users/sign-out?access_token=t%2F1`);
+      answer(request);
+      await vi.runAllTimersAsync();
+      expect(store.values.has('_isLoggedIn')).toBe(false);
+      expect(toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('of a guest asks nothing of the server', async () => {
+    const { service, http, store } = setUp({ remembered: { ...SIGNED_IN, _signedType: 'guest' } });
+    service.user = {};
+    service.signOut();
+    await settle();
+    http.expectNone(`${api}users/sign-out`);
+    expect(store.values.has('_isLoggedIn')).toBe(false);
   });
 });
 

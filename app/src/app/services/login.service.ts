@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -25,6 +25,8 @@ export const GOOGLE_CANCELLED = 'Google sign-in was cancelled.';
 export const FACEBOOK_CANCELLED = 'Facebook sign-in was cancelled.';
 const TOAST_MS = 4000;
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+/** The server's end of a sign-out is given up after this; the device has signed out already. */
+export const SIGN_OUT_TIMEOUT_MS = 3000;
 
 /** The address the activation mail links to; the server puts the activation token in place of TOKEN. */
 export function verificationUrl(applicationId: string, tenantDomain = environment.tenantDomain): string {
@@ -186,8 +188,9 @@ export class LoginService {
     return this.settingsSaves.save(change);
   }
 
-  /** Forgets the remembered sign-in and signs out of the provider it came from. */
+  /** Ends the session's token on the server, forgets the remembered sign-in and signs out of the provider it came from. */
   signOut(): void {
+    this.revokeToken(this.user?.token);
     // The read is made before the removals; the store applies requests in order, so it sees the old kind.
     const signedType = this.store.get(REMEMBERED.signedType);
     this.forgetSignIn();
@@ -304,6 +307,12 @@ export class LoginService {
     void this.router.navigateByUrl('/signin');
     this.onAuthError.emit();
     this.notificationService.information(SESSION_ENDED, true, TOAST_MS);
+  }
+
+  /** Fire and forget: a server that refuses or does not answer in time changes nothing on the device. */
+  private revokeToken(token: string | undefined): void {
+    if (!token) return;
+    void firstValueFrom(this.http.post(this.api.signOut(token), null).pipe(timeout(SIGN_OUT_TIMEOUT_MS))).catch(() => undefined);
   }
 
   private forgetSignIn(): void {

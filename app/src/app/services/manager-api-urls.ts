@@ -76,6 +76,11 @@ export class ManagerApiUrls {
     return `${this.baseUrl}users`;
   }
 
+  /** Ends the one session the token belongs to. */
+  signOut(token: string): string {
+    return `${this.baseUrl}users/sign-out?access_token=${segment(token)}`;
+  }
+
   forgotPasswordRequest(): string {
     return `${this.baseUrl}users/forgot-password-request`;
   }
