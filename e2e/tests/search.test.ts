@@ -176,6 +176,28 @@ test.describe('parcel search', () => {
     await expect.poll(() => resultsList(page).locator('cdk-virtual-scroll-viewport').evaluate((element) => element.scrollTop)).toBe(3 * 310 + 60);
   });
 
+  test('on the tablet, an open list follows a second search with as many hits, shown from its top', async ({ page, request }) => {
+    test.skip(!isTablet(page), 'the phone opens each list as a page of its own');
+    await pinecrestMap(page, request);
+    // Pinecrest has as many parcels on Church St as on Oak Ave.
+    const first = await fullSearch(page, 'church st');
+    await resultsFooter(page).click();
+    const cards = resultsList(page).locator('parcel-card');
+    await expect(cards.first()).toContainText(/church st/i);
+    const list = resultsList(page).locator('cdk-virtual-scroll-viewport');
+    await list.evaluate((element) => element.scrollTo(0, 3 * 310));
+    await page.waitForTimeout(300);
+    const address = page.url();
+
+    await searchBox(page).fill('');
+    expect(await fullSearch(page, 'oak ave')).toBe(first);
+    await resultsFooter(page).click();
+    await expect(cards.first()).toContainText(/oak ave/i);
+    await expect(cards.filter({ hasText: /church st/i })).toHaveCount(0);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(page.url()).toBe(address);
+  });
+
   test('a search matching more parcels than the server returns says how many matched and that only the first are drawn', async ({ page, request }) => {
     await pinecrestMap(page, request);
     const counted = page.waitForResponse((response) => isFullSearch(response.request()) && response.url().includes('returnCountOnly=true'));

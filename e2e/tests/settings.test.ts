@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { countyNamed, remembered, signInScreen, toast } from './sign-in-support.ts';
-import { PHOTO_USER, enterAsGuest, enterAsUser, openMenu, resetSavedParcels, waitForMapReady } from './map-support.ts';
+import { PHOTO_USER, PLAIN_USER, enterAsGuest, enterAsUser, openMenu, resetSavedParcels, waitForMapReady } from './map-support.ts';
 import { expectPlacedAt60px } from './shell-helpers.ts';
 
 const menu = (page: import('@playwright/test').Page) => page.locator('settings');
@@ -66,6 +66,22 @@ test.describe('settings menu and its actions', () => {
     const values = await remembered(page);
     expect(values).not.toHaveProperty('_isLoggedIn');
     expect(values).not.toHaveProperty('_signedType');
+  });
+
+  test('"Sign out" ends the session\'s token on the server', async ({ page, request }) => {
+    const signedIn = page.waitForResponse((response) => /\/api\/authenticate\?/.test(response.url()) && response.ok());
+    const county = await enterAsUser(page, request, 'PINECREST', PLAIN_USER);
+    const { token } = await (await signedIn).json();
+    await waitForMapReady(page);
+    expect((await request.get(`/api/users/me?application=${county._id}&access_token=${token}`)).status()).toBe(200);
+
+    await openMenu(page);
+    const revoked = page.waitForResponse((response) => response.url().includes('/api/users/sign-out?'));
+    await menu(page).locator('.sign').click();
+    await expect(signInScreen(page)).toBeVisible();
+    expect(new URL((await revoked).url()).searchParams.get('access_token')).toBe(token);
+    expect((await request.get(`/api/users/me?access_token=${token}`)).status()).toBe(401);
+    await expect(page.locator('notifications .toast')).toHaveCount(0);
   });
 
   test('the help entry opens the help address outside the app; the side-panel entries keep the menu open', async ({ page, request }) => {

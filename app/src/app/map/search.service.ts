@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { AppServices } from '../services/app-services';
 import { EsriService } from './esri.service';
 import type { ParcelOrder } from '../shared/parcel-list/parcel-order';
@@ -27,6 +27,8 @@ export class SearchService {
   fullSearchTerm = '';
   /** The order the results list was last shown in; a list opened again keeps it. */
   resultsOrder: ParcelOrder = 'address';
+  /** Counts the result lists opened in the side panel: an open list page shows each new one. */
+  readonly resultsListed = signal(0);
 
   /**
    * Up to ten suggestions, none when nothing matched. Fails when the gateway fails, has not answered

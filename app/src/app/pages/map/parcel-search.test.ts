@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EsriService } from '../../map/esri.service';
+import { SearchService } from '../../map/search.service';
 import { Extent } from '../../map/kit/geometry/extent';
 import { Polygon } from '../../map/kit/geometry/polygon';
 import { Graphic } from '../../map/kit/graphic';
@@ -75,14 +76,18 @@ describe('ParcelSearch', () => {
     search.filterResults();
     expect(page.filteredResults).toEqual(features.slice(0, 2));
 
+    const listed = TestBed.inject(SearchService).resultsListed;
     await search.openResults();
     expect(page.parcels).toEqual(features.slice(0, 2));
     expect(navController.navigateForward).toHaveBeenCalledWith('/results(menu:settings)');
+    expect(listed()).toBe(0);
 
     appServices.shouldSideBeOpened = () => true;
     await search.openResults();
     expect(appServices.resultsY).toBe(0);
     expect(router.navigate).toHaveBeenCalledWith([{ outlets: { primary: 'map', menu: ['results-tablet', 2] } }]);
+    // The open list page is told of each new list, whatever its address.
+    expect(listed()).toBe(1);
 
     page.mapView.extent = new Extent({ xmin: 1000, ymin: 1000, xmax: 1100, ymax: 1100 });
     search.filterResults();

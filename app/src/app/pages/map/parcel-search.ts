@@ -105,6 +105,7 @@ export class ParcelSearch {
       this.appServices.shouldMenuBeOpen = true;
       await this.menu.open();
       this.appServices.resultsY = 0;
+      this.searchService.resultsListed.update((count) => count + 1);
       await this.router.navigate([{ outlets: { primary: 'map', menu: ['results-tablet', filtered.length] } }]);
       return;
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, effect, inject, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import type { ParcelFeature } from '../../map/parcel-feature';
@@ -41,11 +41,19 @@ export class ResultsPage implements OnDestroy {
   /** By address (street, number, owner) or by owner; a list opened again keeps the order last chosen. */
   readonly order = signal<ParcelOrder>(this.searchService.resultsOrder);
   /** The full search's text: cards show the parcel numbers it matched. */
-  readonly searchTerm = this.searchService.fullSearchTerm;
+  readonly searchTerm = signal(this.searchService.fullSearchTerm);
   private restoreTimer?: ReturnType<typeof setTimeout>;
+  private listShown = this.searchService.resultsListed();
 
   constructor() {
     void this.appServices.onAnimationEnd().then(() => this.fill());
+    // The side panel keeps this page when a new search lists as many parcels as the last one.
+    effect(() => {
+      const listed = this.searchService.resultsListed();
+      if (listed === this.listShown) return;
+      this.listShown = listed;
+      untracked(() => this.showNewList());
+    });
   }
 
   get isFilled(): boolean {
@@ -78,6 +86,15 @@ export class ResultsPage implements OnDestroy {
       this.restoreTimer = setTimeout(() => this.list?.scrollToOffset(resultsY + RESTORE_SHIFT_PX), RESTORE_DELAY_MS);
     }
     this.filledState.set(true);
+  }
+
+  /** A new list on a filled page: the map page's parcels again, shown from the top. */
+  private showNewList(): void {
+    if (!this.isFilled) return;
+    clearTimeout(this.restoreTimer);
+    this.searchTerm.set(this.searchService.fullSearchTerm);
+    this.parcels = this.sorted(this.appServices.mapPage?.parcels ?? []);
+    this.list?.scrollToOffset(0);
   }
 
   async fetchParcelPhotos(parcel: CardParcel): Promise<void> {
