@@ -1,17 +1,20 @@
 // Two moments of use beside the cold start: a first start (chooser, Pinecrest, guest) timed from the
-// tap on "Sign in as guest", and a tap on a parcel to its card drawn, against the raw requests it needs.
+// tap on "Sign in as guest" against the floor's cold start, and a tap on a parcel to its card drawn,
+// against the raw requests it needs.
 import type { Browser, Page } from 'playwright-core';
-import { medianOf, openPhone, PHONE, type PageUnderTest, waitForMark } from './app-start.ts';
+import { coldStart, medianOf, openPhone, PHONE, type PageUnderTest, waitForMark } from './app-start.ts';
 import { type NetworkProfile, PROFILES } from './network-profiles.ts';
 import type { BenchTable } from './report.ts';
 
 const RUNS = Number(process.env['BENCH_MOMENT_RUNS'] ?? 5);
 const TAP_TO_CARD_TARGET = 1.2;
-const TAP_OFFSETS = [[0, 0], [30, 0], [-30, 0], [0, 30], [0, -30], [45, 45], [-45, -45], [45, -45], [-45, 45]];
+/** The first start, guest tap to "map-ready", against the floor's whole cold start. */
+const FIRST_START_TARGET = 1.0;
+export const TAP_OFFSETS = [[0, 0], [30, 0], [-30, 0], [0, 30], [0, -30], [45, 45], [-45, -45], [45, -45], [-45, 45]];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** Performance time of the next pointer-down or click anywhere in the page. */
-async function recordNextPress(page: Page): Promise<void> {
+export async function recordNextPress(page: Page): Promise<void> {
   // A string, so that the bundler adds no helper names to the function run in the page.
   await page.evaluate(`(() => {
     window.pressedAt = undefined;
@@ -19,7 +22,7 @@ async function recordNextPress(page: Page): Promise<void> {
   })()`);
 }
 
-const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
+export const pressedAt = (page: Page) => page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
 
 /** Nothing remembered: the chooser, Pinecrest, "Sign in as guest", then "map-ready". */
 async function firstStart(browser: Browser, app: PageUnderTest, profile: NetworkProfile): Promise<number> {
@@ -79,14 +82,42 @@ async function tapToCard(browser: Browser, app: PageUnderTest, profile: NetworkP
   }
 }
 
-export async function appMoments(browser: Browser, app: PageUnderTest): Promise<BenchTable[]> {
+/** First starts of the app, each paired with a cold start of the floor, under each network profile. */
+export async function firstStarts(browser: Browser, app: PageUnderTest, floor: PageUnderTest): Promise<BenchTable[]> {
   const firstRows: string[][] = [];
   for (const profile of PROFILES) {
-    console.log(`Measuring ${RUNS} first starts, ${profile.name} ...`);
+    console.log(`Measuring ${RUNS} first starts against the floor's cold start, ${profile.name} ...`);
     const runs: number[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await firstStart(browser, app, profile));
-    firstRows.push([profile.name, ms(medianOf(runs)), `${ms(Math.min(...runs))}-${ms(Math.max(...runs))}`]);
+    const floors: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      runs.push(await firstStart(browser, app, profile));
+      floors.push((await coldStart(browser, floor.url, floor.remembered, profile, floor.dir)).readyMs);
+    }
+    const ratios = runs.map((run, i) => run / floors[i]!);
+    const median = medianOf(ratios);
+    const guarded = profile.name !== 'lab';
+    firstRows.push([
+      profile.name,
+      ms(medianOf(runs)),
+      `${ms(Math.min(...runs))}-${ms(Math.max(...runs))}`,
+      ms(medianOf(floors)),
+      `${median.toFixed(2)} x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+      guarded ? `<= ${FIRST_START_TARGET.toFixed(1)} x` : '',
+      guarded ? (median <= FIRST_START_TARGET ? 'met' : 'MISSED') : '',
+    ]);
   }
+  return [
+    {
+      title: 'First start: tap on "Sign in as guest" to "map-ready" (nothing remembered before: chooser, Pinecrest, guest), against the floor\'s cold start',
+      columns: ['network', 'app: median', 'app: spread', 'floor cold start', 'app / floor: median (spread)', 'target', 'verdict'],
+      rows: firstRows,
+      notes: [`${RUNS} pairs a network, app and floor alternating, each in a fresh context with the cache off; the guest button is tapped as soon as it shows.`],
+    },
+  ];
+}
+
+/** A returning guest's tap on a parcel to its card, native shell. */
+export async function tapsToCard(browser: Browser, app: PageUnderTest): Promise<BenchTable[]> {
   const shell = PROFILES.find((p) => p.name === 'native shell')!;
   console.log(`Measuring ${RUNS} taps to the card, native shell ...`);
   const taps: TapToCard[] = [];
@@ -94,12 +125,6 @@ export async function appMoments(browser: Browser, app: PageUnderTest): Promise<
   const ratios = taps.map((t) => t.cardMs / t.rawMs);
   const ratio = medianOf(ratios);
   return [
-    {
-      title: 'First start: tap on "Sign in as guest" to "map-ready" (nothing remembered before: chooser, Pinecrest, guest)',
-      columns: ['network', 'median', 'spread'],
-      rows: firstRows,
-      notes: [`${RUNS} runs a network, each in a fresh context with the cache off.`],
-    },
     {
       title: 'Tap on a parcel to its card drawn, native shell',
       columns: ['measure', 'median', 'spread', 'target', 'verdict'],
