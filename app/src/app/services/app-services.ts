@@ -23,6 +23,7 @@ import { AppEvent } from './events';
 import { LoginService } from './login.service';
 import { ManagerApi } from './manager-api';
 import { normalisePhotoLists } from './parcel-photos';
+import { RecordPrefetch } from './record-prefetch';
 import { getUrlParams } from './url-params';
 
 export const PARCEL_INFO_TOOL = 'KVRParcelInfoWidget';
@@ -68,6 +69,7 @@ export class AppServices {
   /** Carries the parcel feature the details page shows, on the tablet layout. */
   readonly onParcelDetails = new AppEvent<ParcelFeature>();
 
+  private readonly recordPrefetch = new RecordPrefetch<ParcelInfo>();
   private backGuardTimer?: ReturnType<typeof setTimeout>;
   private animationEndTimer?: ReturnType<typeof setTimeout>;
 
@@ -112,6 +114,15 @@ export class AppServices {
   }
 
   async getParcelInfo(pin: string): Promise<ParcelInfo> {
+    return this.recordPrefetch.take(pin) ?? this.fetchParcelInfo(pin);
+  }
+
+  /** Asks for the parcel's record now; the next `getParcelInfo` of the same parcel takes the answer. */
+  prefetchParcelInfo(pin: string): void {
+    this.recordPrefetch.start(pin, () => this.fetchParcelInfo(pin));
+  }
+
+  private async fetchParcelInfo(pin: string): Promise<ParcelInfo> {
     const record = await firstValueFrom(this.http.get<ParcelInfo>(this.api.parcel(pin, this.postgresAppId(), this.userToken())));
     return normalisePhotoLists(record);
   }

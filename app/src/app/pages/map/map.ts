@@ -438,6 +438,7 @@ export class MapPage implements OnDestroy {
     this.notificationService.isBusy(false);
     const pin = parcel.attributes[this.appServices.getFieldName('PIN_18')];
     if (this.isTabletLayout()) {
+      this.appServices.prefetchParcelInfo(pin);
       this.appServices.shouldMenuBeOpen = true;
       await this.menu.open();
       this.selectedParcel = parcel;
