@@ -36,6 +36,8 @@ export default defineConfig({
       { extends: true, test: { ...shared, name: 'app', include: ['src/**/*.test.ts'], pool: 'threads' } },
       timeZoneRun('utc+14', 'Pacific/Kiritimati'),
       timeZoneRun('utc-11', 'Pacific/Pago_Pago'),
+      // The native projects' files and the Capacitor CLI: plain Node, no page.
+      { test: { name: 'native', include: ['native/**/*.test.ts'], environment: 'node', pool: 'forks' } },
     ],
   },
 });

@@ -75,6 +75,10 @@ export class LoginService {
   readonly onResetPass = new AppEvent<void>();
   readonly onResetPassError = new AppEvent<void>();
 
+  constructor() {
+    this.appServices.readUserTokenFrom(() => this.user?.token);
+  }
+
   /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
   async autologin(): Promise<void> {
     switch (await this.store.get(REMEMBERED.signedType)) {

@@ -1,7 +1,8 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController, NavController } from '@ionic/angular/standalone';
-import { MapUtils, ParcelFeature } from '../../map/map-utils';
+import { MapUtils } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';

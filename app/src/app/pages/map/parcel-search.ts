@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
 import { EsriService } from '../../map/esri.service';
 import type { Extent, FeatureLayer, FeatureSet, Graphic, Query } from '../../map/kit';
-import type { ParcelFeature } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { AppServices } from '../../services/app-services';
 import { NotificationService } from '../../services/notification.service';
 import { fullSearchWhere, resultsInExtent } from './full-search';

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
-import type { ParcelFeature } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { AppServices } from '../../services/app-services';
 import type { CardParcel } from '../../shared/parcel-card/parcel-card';
 import { ParcelList, ParcelListSelection } from '../../shared/parcel-list/parcel-list';
