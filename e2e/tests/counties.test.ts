@@ -144,6 +144,8 @@ test.describe('county chooser', () => {
     });
 
     test('leave nothing behind for a guest who goes back to the chooser and picks another county', async ({ page }) => {
+      // The terms agreed before, so that their window does not cover the menu.
+      await page.addInitScript(() => localStorage.setItem('showAgain', 'true'));
       await chooseCounty(page, 'Pinecrest County');
       await signInScreen(page).getByText('Sign in as guest').click();
       await waitForMapReady(page);
