@@ -40,6 +40,30 @@ async function firstStart(browser: Browser, app: PageUnderTest, profile: Network
   }
 }
 
+/** The two requests a tap on a parcel makes: the identify query and the parcel's record. */
+const isTapRequest = (url: string) => (url.includes('/query?') && url.includes('geometry=')) || /\/api\/parcels(_pg)?\/[^/?]+(\/[^/?]+)?\?/.test(url);
+
+/** Opens the map and waits until it has drawn and settled; the list then collects the tap requests made. */
+export async function mapReadyForTaps(page: Page, url: string): Promise<string[]> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitForMark(page);
+  await page.waitForTimeout(1500);
+  const asked: string[] = [];
+  page.on('request', (request) => isTapRequest(request.url()) && asked.push(request.url()));
+  return asked;
+}
+
+/** The tap's identify query and record fetched again from the page, one after the other, in ms. */
+export async function rawTapRequests(page: Page, asked: string[]): Promise<number> {
+  const [query, record] = [asked.find((u) => u.includes('/query?')), asked.find((u) => u.includes('/api/parcels'))];
+  if (!query || !record) throw new Error(`The tap made no query and record requests: ${asked.join(', ')}`);
+  return page.evaluate(async (urls) => {
+    const started = performance.now();
+    for (const url of urls) await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+    return performance.now() - started;
+  }, [query, record]);
+}
+
 interface TapToCard {
   cardMs: number;
   rawMs: number;
@@ -49,14 +73,7 @@ interface TapToCard {
 async function tapToCard(browser: Browser, app: PageUnderTest, profile: NetworkProfile): Promise<TapToCard> {
   const { context, page } = await openPhone(browser, app.remembered, profile, app.dir);
   try {
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await waitForMark(page);
-    await page.waitForTimeout(1500);
-    const needed: string[] = [];
-    page.on('request', (request) => {
-      const url = request.url();
-      if ((url.includes('/query?') && url.includes('geometry=')) || /\/api\/parcels(_pg)?\/[^/?]+(\/[^/?]+)?\?/.test(url)) needed.push(url);
-    });
+    const needed = await mapReadyForTaps(page, app.url);
     // Points around the middle of the map, until one is on a parcel (a road or a lawn opens no card).
     const card = () => page.waitForFunction(() => !!document.querySelector('map parcel-card .owner')?.textContent?.trim(), undefined, { polling: 'raf', timeout: 8_000 });
     let shown = false;
@@ -69,14 +86,7 @@ async function tapToCard(browser: Browser, app: PageUnderTest, profile: NetworkP
     }
     if (!shown) throw new Error('No tap around the middle of the map opened a card');
     const cardMs = (await page.evaluate(() => performance.now())) - (await pressedAt(page));
-    const [query, record] = [needed.find((u) => u.includes('/query?')), needed.find((u) => u.includes('/api/parcels'))];
-    if (!query || !record) throw new Error(`The tap made no query and record requests: ${needed.join(', ')}`);
-    const rawMs = await page.evaluate(async (urls) => {
-      const started = performance.now();
-      for (const url of urls) await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
-      return performance.now() - started;
-    }, [query, record]);
-    return { cardMs, rawMs };
+    return { cardMs, rawMs: await rawTapRequests(page, needed) };
   } finally {
     await context.close();
   }

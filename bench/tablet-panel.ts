@@ -2,8 +2,8 @@
 // the identify query and the record request timed alone plus the panel's fixed 300 ms wait.
 import type { Browser, Page } from 'playwright-core';
 import { SECTION_ROUTES } from '../app/src/app/pages/parcel-details/section-entries.ts';
-import { medianOf, openPhone, type PageUnderTest, waitForMark } from './app-start.ts';
-import { pressedAt, recordNextPress, TAP_OFFSETS } from './app-moments.ts';
+import { medianOf, openPhone, type PageUnderTest } from './app-start.ts';
+import { mapReadyForTaps, pressedAt, rawTapRequests, recordNextPress, TAP_OFFSETS } from './app-moments.ts';
 import { PROFILES } from './network-profiles.ts';
 import type { BenchTable } from './report.ts';
 
@@ -19,8 +19,6 @@ interface TapToPanel {
   panelMs: number;
   rawMs: number;
 }
-
-const isNeeded = (url: string) => (url.includes('/query?') && url.includes('geometry=')) || /\/api\/parcels(_pg)?\/[^/?]+(\/[^/?]+)?\?/.test(url);
 
 /** Resolves in the page with the time of the first frame after the selector matches. */
 async function armDrawn(page: Page, selector: string): Promise<void> {
@@ -42,11 +40,7 @@ async function tapToPanel(browser: Browser, app: PageUnderTest): Promise<TapToPa
   const shell = PROFILES.find((p) => p.name === 'native shell')!;
   const { context, page } = await openPhone(browser, { ...app.remembered, layout: 'tablet' }, shell, app.dir, { viewport: TABLET });
   try {
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await waitForMark(page);
-    await page.waitForTimeout(1500);
-    const needed: string[] = [];
-    page.on('request', (request) => isNeeded(request.url()) && needed.push(request.url()));
+    const needed = await mapReadyForTaps(page, app.url);
     const box = (await page.locator('#mapDivMain').boundingBox())!;
     let drawnAt: number | undefined;
     for (const [dx, dy] of TAP_OFFSETS) {
@@ -59,14 +53,7 @@ async function tapToPanel(browser: Browser, app: PageUnderTest): Promise<TapToPa
     }
     if (drawnAt === undefined) throw new Error('No tap around the middle of the map drew a record in the side panel');
     const panelMs = drawnAt - (await pressedAt(page));
-    const [query, record] = [needed.find((u) => u.includes('/query?')), needed.find((u) => u.includes('/api/parcels'))];
-    if (!query || !record) throw new Error(`The tap made no query and record requests: ${needed.join(', ')}`);
-    const rawMs = await page.evaluate(async (urls) => {
-      const started = performance.now();
-      for (const url of urls) await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
-      return performance.now() - started;
-    }, [query, record]);
-    return { panelMs, rawMs };
+    return { panelMs, rawMs: await rawTapRequests(page, needed) };
   } finally {
     await context.close();
   }
