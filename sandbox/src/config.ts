@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ORIGIN_PATTERN } from './cross-origin.ts';
 
 export const SANDBOX_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,23 +25,40 @@ export interface SandboxConfig {
   tenantDomain: string;
   /** Origin the sandbox's own addresses are built on; empty for the address it listens on. */
   publicOrigin: string;
+  /** Origins of app builds served elsewhere that may call the services, beside its own and the native shells'. */
+  appOrigins: string[];
   /** Secret of the signed picture addresses of counties with private photos; empty for a fresh one per start. */
   assetSigningKey: string;
   /** The fault switch (a test setting): named routes can be made to fail or wait. Off unless SANDBOX_FAULTS=1. */
   faults: boolean;
   /** Requests per client address and minute, and failed sign-ins per account, that are let through. */
   rateLimits: RateLimits;
+  /** How long a connection may take to send its request, or stay idle between requests. */
+  connectionTimeouts: ConnectionTimeouts;
 }
+
+export interface ConnectionTimeouts {
+  /** From the connection (or the end of the previous answer) until the request's headers have arrived. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived. */
+  requestMs: number;
+  /** A kept-alive connection idle this long after an answer is closed. */
+  keepAliveMs: number;
+}
+
+const DEFAULT_CONNECTION_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RateLimits {
   signInPerAddress: number;
   signUpPerAddress: number;
   resetPerAddress: number;
-  /** Wrong passwords an account takes in a window before its password sign-in is refused for the rest of it. */
+  /** Wrong passwords one client address may give for one account in a window before it waits (a minute, doubling with each further one). */
   failedSignInsPerAccount: number;
+  /** Wrong passwords one client address may give over all accounts in a window before it waits the same way. */
+  failedSignInsPerAddress: number;
   /** Mails (sign-up or reset) one address receives in a window. */
   mailsPerAccount: number;
-  /** Length of the per-account windows, in milliseconds. */
+  /** Length of the windows of failed sign-ins and mails, in milliseconds. */
   accountWindowMs: number;
 }
 
@@ -49,13 +67,14 @@ const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpPerAddress: 30,
   resetPerAddress: 30,
   failedSignInsPerAccount: 10,
+  failedSignInsPerAddress: 30,
   mailsPerAccount: 5,
   accountWindowMs: 15 * 60 * 1000,
 };
 
 /**
  * Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR, SANDBOX_PARCELS,
- * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_ASSET_KEY, SANDBOX_FAULTS and SANDBOX_RATE_LIMITS (JSON) override it.
+ * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_APP_ORIGINS (comma-separated), SANDBOX_ASSET_KEY, SANDBOX_FAULTS and SANDBOX_RATE_LIMITS (JSON) override it.
  */
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
@@ -74,10 +93,20 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     demoPassword: overrides.demoPassword ?? env['SANDBOX_DEMO_PASSWORD'] ?? file.demoPassword ?? '',
     tenantDomain: overrides.tenantDomain ?? file.tenantDomain ?? 'sandbox.localhost',
     publicOrigin: (overrides.publicOrigin ?? env['SANDBOX_PUBLIC_ORIGIN'] ?? file.publicOrigin ?? '').replace(/\/+$/, ''),
+    appOrigins: overrides.appOrigins ?? appOriginsOf(env['SANDBOX_APP_ORIGINS']?.split(',') ?? file.appOrigins ?? []),
     assetSigningKey: overrides.assetSigningKey ?? env['SANDBOX_ASSET_KEY'] ?? file.assetSigningKey ?? '',
     faults: overrides.faults ?? env['SANDBOX_FAULTS'] === '1',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...rateLimitsOf(env['SANDBOX_RATE_LIMITS']), ...overrides.rateLimits },
+    connectionTimeouts: { ...DEFAULT_CONNECTION_TIMEOUTS, ...file.connectionTimeouts, ...overrides.connectionTimeouts },
   };
+}
+
+/** Origins as a browser sends them (`https://parcels.example.gov`), lower case; a trailing "/" is dropped. */
+function appOriginsOf(given: string[]): string[] {
+  const origins = given.map((origin) => origin.trim().toLowerCase().replace(/\/$/, '')).filter(Boolean);
+  const wrong = origins.filter((origin) => !ORIGIN_PATTERN.test(origin));
+  if (wrong.length > 0) throw new Error(`appOrigins: ${wrong.join(', ')} must each be a scheme and host (and port), with no path`);
+  return origins;
 }
 
 /** Limits given as JSON (`{"mailsPerAccount": 100}`); each must be a positive whole number. */

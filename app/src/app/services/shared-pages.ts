@@ -1,4 +1,4 @@
-import type { GraphicsLayer, Map as KitMap, MapImageLayer, MapView } from '../map/kit';
+import type { GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView } from '../map/kit';
 import type { ParcelFeature } from '../map/parcel-feature';
 import type { ParcelInfo } from './app-records';
 
@@ -11,6 +11,8 @@ export interface SharedMapPage {
   readonly mapView?: MapView;
   readonly mapServiceLayer?: MapImageLayer;
   readonly selectionLayer?: GraphicsLayer;
+  /** The geometry service client, for projections into other systems. */
+  readonly geometryService?: GeometryService;
   selectedParcel?: ParcelFeature;
   parcels?: ParcelFeature[];
   /** The record the details page leaves for its section pages. */

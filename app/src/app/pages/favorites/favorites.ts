@@ -9,6 +9,7 @@ import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import type { CardParcel } from '../../shared/parcel-card/parcel-card';
 import { ParcelList, ParcelListSelection } from '../../shared/parcel-list/parcel-list';
+import { sortParcels } from '../../shared/parcel-list/parcel-order';
 import { ParcelPhotosFetch } from '../../shared/parcel-list/parcel-photos-fetch';
 
 /** Cards whose photos are fetched with the list; the others fetch theirs as they come into view. */
@@ -103,10 +104,10 @@ export class FavoritesPage {
     }
     if (run !== this.latestLoad) return;
     this.showWait(false);
-    this.parcels = features;
+    this.parcels = sortParcels(features, 'address', (name) => this.appServices.getFieldName(name));
     this.state.set('loaded');
     this.tellMissing(saved, features);
-    for (const feature of features.slice(0, EAGER_PHOTOS)) {
+    for (const feature of this.parcels.slice(0, EAGER_PHOTOS)) {
       if (feature.attributes['_parcelphoto'] !== undefined) continue;
       feature.attributes['requestPhoto'] = true;
       void this.fetchParcelPhotos(feature);

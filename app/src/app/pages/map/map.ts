@@ -36,6 +36,8 @@ import { CardSide } from './card-side';
 import { mapDescription } from './map-description';
 import { CountyLayersSign } from './county-layers/county-layers-sign';
 import { CountyLayersStatus } from './county-layers/county-layers-status';
+import { MapScale } from './scale-bar/map-scale';
+import { ScaleBar } from './scale-bar/scale-bar';
 import { DeepLinkServing } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { markOnce } from './map-marks';
@@ -54,7 +56,7 @@ const MAP_CREATE_MARK = 'map-create';
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign, ScaleBar],
   // Hidden and out of reach until the start-up decision has chosen the map.
   host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
@@ -143,7 +145,14 @@ export class MapPage implements OnDestroy, SharedMapPage {
   set paddingBottom(value: number) {
     this.paddingBottomState.set(value);
   }
-  isInputDisabled = true;
+  private readonly isInputDisabledState = signal(true);
+  /** The search box takes input once the map is created, after the county's awaited requests. */
+  get isInputDisabled(): boolean {
+    return this.isInputDisabledState();
+  }
+  set isInputDisabled(value: boolean) {
+    this.isInputDisabledState.set(value);
+  }
   private readonly isSearchActiveState = signal(false);
   /** True while the search box has the focus: the search overlay shows. */
   get isSearchActive(): boolean {
@@ -174,6 +183,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
     renewToken: () => this.esriService.setCredentials(),
     rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
   });
+  readonly mapScale = new MapScale();
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private readonly start = new MapStart(this);
   private readonly selection = new ParcelSelection(this);
@@ -202,12 +212,13 @@ export class MapPage implements OnDestroy, SharedMapPage {
     this.tools.following.destroy();
     this.deepLinks.stop();
     this.countyLayers.stop();
+    this.mapScale.stop();
     this.mapView?.destroy();
   }
 
   /** The map's text alternative. */
   get mapLabel(): string {
-    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')], this.mapScale.spoken());
   }
 
   isTabletLayout(): boolean {
@@ -252,6 +263,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
     });
     view.ui.remove(['zoom', 'attribution']);
     view.watch('extent', () => this.parcelSearch.filterResults());
+    this.mapScale.watch(view);
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
