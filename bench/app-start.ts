@@ -226,15 +226,11 @@ export async function pinecrestGuest(origin: string): Promise<Remembered> {
   };
 }
 
+/** The app built by its own build script into `outDir`; returns the folder of the browser files. */
 export function buildApp(outDir: string): string {
-  const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
+  const built = spawnSync('node', [join(ROOT, 'scripts', 'build-app.mjs'), outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
-  // The steps of the app's own build script after `ng build`.
-  for (const step of [['bundle-start-chunks.mjs', outDir], ['build-early-start.mjs', join(ROOT, 'app'), join(outDir, 'browser')]]) {
-    const done = spawnSync('node', [join(ROOT, 'scripts', step[0]), ...step.slice(1)], { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (done.status !== 0) throw new Error(`${step[0]} failed`);
-  }
-  return finishBuild(join(outDir, 'browser'));
+  return join(outDir, 'browser');
 }
 
 /** What the app's own build does after bundling (compile hints, then the .br and .gz copies), so the sandbox sends the files as it does in use. */
