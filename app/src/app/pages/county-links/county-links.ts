@@ -1,11 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { ExternalBrowser } from '../../platform/external-browser';
-import { RefusedAddressError } from '../../platform/web-address';
 import type { ParcelInfo } from '../../services/app-records';
-import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { SectionRecord } from '../../shared/section-page/section-record';
+import { WebLinkOpener } from '../../shared/web-link-opener';
 
 /** One web link of a parcel record. */
 export interface CountyLink {
@@ -21,8 +19,7 @@ export interface CountyLink {
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
 })
 export class CountyLinksPage {
-  private readonly externalBrowser = inject(ExternalBrowser);
-  private readonly notificationService = inject(NotificationService);
+  private readonly webLinkOpener = inject(WebLinkOpener);
 
   readonly section = new SectionRecord();
   get parcelInfo(): ParcelInfo | undefined {
@@ -38,12 +35,7 @@ export class CountyLinksPage {
     return Array.isArray(links) ? links : [];
   }
 
-  async openLink(link: CountyLink): Promise<void> {
-    try {
-      await this.externalBrowser.open(link.url ?? '');
-    } catch (failure) {
-      const message = failure instanceof RefusedAddressError ? 'This link cannot be opened: only web addresses are allowed.' : 'Could not open the link.';
-      this.notificationService.error(message, true, 4000);
-    }
+  openLink(link: CountyLink): Promise<void> {
+    return this.webLinkOpener.open(link.url ?? '');
   }
 }
