@@ -3,6 +3,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
+import { watchLoad } from './machine-load.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
@@ -30,7 +31,11 @@ if (parts.length === 0) {
 const tables: BenchTable[] = [];
 for (const part of parts) {
   console.log(`\n# ${part.name}`);
-  for (const table of await part.run()) {
+  const load = watchLoad();
+  const measured = await part.run();
+  const loadNote = load.stop();
+  for (const table of measured) {
+    table.notes = [...(table.notes ?? []), loadNote];
     tables.push(table);
     console.log(`\n${toMarkdown(table)}`);
   }

@@ -116,6 +116,7 @@ export class ParcelSelection {
     this.notificationService.isBusy(false);
     const pin = parcel.attributes[this.appServices.getFieldName('PIN_18')];
     if (page.isTabletLayout()) {
+      this.appServices.prefetchParcelInfo(pin);
       this.appServices.shouldMenuBeOpen = true;
       await this.menu.open();
       page.selectedParcel = parcel;
