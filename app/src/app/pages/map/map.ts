@@ -41,6 +41,7 @@ import { CardSide } from './card-side';
 import { mapDescription } from './map-description';
 import { CountyLayersSign } from './county-layers/county-layers-sign';
 import { CountyLayersStatus } from './county-layers/county-layers-status';
+import { MapConnection } from './map-connection';
 import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { pinWhere } from './parcel-where';
@@ -194,6 +195,7 @@ export class MapPage implements OnDestroy {
     renewToken: () => this.esriService.setCredentials(),
     rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
   });
+  private readonly connection = new MapConnection(this);
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private hasSelectionLayer = false;
   private quickInfoRequest = 0;
@@ -225,6 +227,7 @@ export class MapPage implements OnDestroy {
     this.tools.following.destroy();
     this.deepLinks.stop();
     this.countyLayers.stop();
+    this.connection.stop();
     this.mapView?.destroy();
   }
 
@@ -371,7 +374,7 @@ export class MapPage implements OnDestroy {
   private addIdentify(view: MapView): void {
     view.on('click', async (event: ViewPointerEvent) => {
       const parcelsLayer = this.parcelsLayer;
-      if (this.isMeasureDistanceActive() || this.isDrawing() || !parcelsLayer || !event.mapPoint) return;
+      if (this.isMeasureDistanceActive() || this.isDrawing() || !event.mapPoint || !this.connection.tapCanQuery() || !parcelsLayer) return;
       const query = parcelsLayer.createQuery();
       query.geometry = event.mapPoint;
       query.where = '1=1';
