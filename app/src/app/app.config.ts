@@ -2,6 +2,7 @@ import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorList
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './services/early-answer.interceptor';
+import { offlineAnswersInterceptor } from './services/field-kit/offline-answers.interceptor';
 import { routes } from './shared/app.routes';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { prefersReducedMotion } from './shared/reduced-motion';
@@ -10,7 +11,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch(), withInterceptors([earlyAnswerInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([offlineAnswersInterceptor, earlyAnswerInterceptor])),
     // Without motion, Ionic's page, menu and overlay transitions become cuts.
     provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false, animated: !prefersReducedMotion() }),
     provideRouter(routes),

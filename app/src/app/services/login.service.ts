@@ -10,6 +10,7 @@ import { SessionTokenStore } from '../platform/session-token-store';
 import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
+import { forgetFieldKit } from './field-kit/field-kit-db';
 import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
 import { ManagerApi } from './manager-api';
 import { NotificationService } from './notification.service';
@@ -186,6 +187,7 @@ export class LoginService {
     // The read is made before the removals; the store applies requests in order, so it sees the old kind.
     const signedType = this.store.get(REMEMBERED.signedType);
     this.forgetSignIn();
+    void forgetFieldKit();
     void signedType
       .then((kind) => this.signOutOfProvider(kind))
       // A provider that holds no session may refuse the sign-out; the remembered values are gone either way.

@@ -1,10 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { NetworkStatus } from '../../platform/network-status';
 import { RefusedAddressError } from '../../platform/web-address';
 import type { ParcelInfo } from '../../services/app-records';
+import { NEEDS_CONNECTION } from '../../services/field-kit/copy-date';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { SectionRecord } from '../../shared/section-page/section-record';
 
 /** One web link of a parcel record. */
@@ -18,11 +21,12 @@ export interface CountyLink {
   selector: 'page-county-links',
   templateUrl: './county-links.html',
   styleUrl: './county-links.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, OfflineCopyBanner],
 })
 export class CountyLinksPage {
   private readonly externalBrowser = inject(ExternalBrowser);
   private readonly notificationService = inject(NotificationService);
+  private readonly network = inject(NetworkStatus);
 
   readonly section = new SectionRecord();
   get parcelInfo(): ParcelInfo | undefined {
@@ -39,6 +43,10 @@ export class CountyLinksPage {
   }
 
   async openLink(link: CountyLink): Promise<void> {
+    if (!this.network.online()) {
+      this.notificationService.information(NEEDS_CONNECTION, true, 4000);
+      return;
+    }
     try {
       await this.externalBrowser.open(link.url ?? '');
     } catch (failure) {

@@ -2,7 +2,9 @@ import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController, NavController } from '@ionic/angular/standalone';
 import { MapUtils, ParcelFeature } from '../../map/map-utils';
+import { NetworkStatus } from '../../platform/network-status';
 import { AppServices } from '../../services/app-services';
+import { FieldKit } from '../../services/field-kit/field-kit';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
@@ -39,6 +41,8 @@ export class FavoritesPage {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly fieldKit = inject(FieldKit);
+  private readonly network = inject(NetworkStatus);
 
   private readonly parcelsState = signal<ParcelFeature[]>([]);
   get parcels(): ParcelFeature[] {
@@ -89,9 +93,11 @@ export class FavoritesPage {
     }
     if (!this.parcels.length) this.state.set('loading');
     this.showWait(true);
+    const online = this.network.online();
     let features: ParcelFeature[];
     try {
-      features = (await this.mapUtils.getParcels(saved)).features;
+      // Offline the list is read from the copies kept on the device.
+      features = online ? (await this.mapUtils.getParcels(saved)).features : await this.fieldKit.savedFeatures(saved);
     } catch {
       if (run !== this.latestLoad) return;
       // A list already shown stays; without one the page says it could not load.
@@ -104,6 +110,8 @@ export class FavoritesPage {
     this.showWait(false);
     this.parcels = features;
     this.state.set('loaded');
+    if (!online) return;
+    void this.fieldKit.refresh(features);
     this.tellMissing(saved, features);
     for (const feature of features.slice(0, EAGER_PHOTOS)) {
       if (feature.attributes['_parcelphoto'] !== undefined) continue;

@@ -23,7 +23,7 @@ function setUp(startFailure?: string, layersFailure?: string) {
   notificationService.notifications.on((n) => toasts.push(n));
   TestBed.configureTestingModule({ providers: [{ provide: NetworkStatus, useValue: network }, { provide: NotificationService, useValue: notificationService }] });
   const countyLayers = { failure: signal(layersFailure), retry: vi.fn(async () => undefined) };
-  const host = { startFailure, countyLayers: countyLayers as unknown as CountyLayersStatus, baseMap: { refresh: vi.fn() }, retryStart: vi.fn() };
+  const host = { startFailure, countyLayers: countyLayers as unknown as CountyLayersStatus, baseMap: { refresh: vi.fn(), loadError: null as unknown }, retryStart: vi.fn(), createMap: vi.fn() };
   const connection = TestBed.runInInjectionContext(() => new MapConnection(host as unknown as MapConnectionHost));
   return { win, connection, toasts, host, countyLayers };
 }
@@ -52,6 +52,14 @@ describe('map connection', () => {
     win.go(true);
     win.go(true);
     expect({ start: host.retryStart.mock.calls.length, tiles: host.baseMap.refresh.mock.calls.length, layers: countyLayers.retry.mock.calls.length }).toEqual(calls);
+  });
+
+  it('builds the map again when its base map never loaded', () => {
+    const { win, host } = setUp();
+    host.baseMap.loadError = new Error('offline');
+    win.go(false);
+    win.go(true);
+    expect([host.createMap.mock.calls.length, host.baseMap.refresh.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('stops recovering once the page is gone', () => {

@@ -13,6 +13,8 @@ export interface MapConnectionHost {
   readonly countyLayers: CountyLayersStatus;
   readonly baseMap?: TileLayer;
   retryStart(): void;
+  /** Builds the map again with all its layers. */
+  createMap(): void;
 }
 
 /**
@@ -43,6 +45,11 @@ export class MapConnection {
   private recover(): void {
     if (this.host.startFailure) {
       this.host.retryStart();
+      return;
+    }
+    // A base map whose service description never came has nothing to refresh: the map is built again.
+    if (this.host.baseMap?.loadError) {
+      this.host.createMap();
       return;
     }
     this.host.baseMap?.refresh();

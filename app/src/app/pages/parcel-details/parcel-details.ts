@@ -6,14 +6,18 @@ import { EsriService } from '../../map/esri.service';
 import { MapUtils, ParcelFeature } from '../../map/map-utils';
 import { highlightUnlessSelected } from '../../map/parcel-highlight';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { NetworkStatus } from '../../platform/network-status';
 import { PdfViewer } from '../../platform/pdf-viewer';
 import { ShareSheet } from '../../platform/share-sheet';
 import { RefusedAddressError } from '../../platform/web-address';
 import { AppServices } from '../../services/app-services';
 import { ParcelInfo } from '../../services/app-records';
+import { NEEDS_CONNECTION, RECORD_NEEDS_CONNECTION } from '../../services/field-kit/copy-date';
+import { FieldKit } from '../../services/field-kit/field-kit';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { recordCardLink } from './record-card-link';
 import { SECTION_ROUTES, SectionEntry, fixedSections, isPdfAddress, recordEntries } from './section-entries';
@@ -36,7 +40,7 @@ const LINK_COPIED = 'The link to the record card is copied to the clipboard.';
   selector: 'page-parcel-details',
   templateUrl: './parcel-details.html',
   styleUrl: './parcel-details.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton, IonSpinner, BackButton, ParcelCard],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton, IonSpinner, BackButton, ParcelCard, OfflineCopyBanner],
 })
 export class ParcelDetailsPage implements OnDestroy {
   readonly appServices = inject(AppServices);
@@ -49,6 +53,8 @@ export class ParcelDetailsPage implements OnDestroy {
   private readonly pdfViewer = inject(PdfViewer);
   private readonly externalBrowser = inject(ExternalBrowser);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly fieldKit = inject(FieldKit);
+  private readonly network = inject(NetworkStatus);
 
   @ViewChild('quickMap') private quickMapDiv?: ElementRef<HTMLDivElement>;
 
@@ -122,11 +128,16 @@ export class ParcelDetailsPage implements OnDestroy {
     let record: ParcelInfo;
     try {
       record = await request;
+      this.fieldKit.shownCopy.set(undefined);
     } catch {
+      const kept = this.network.online() ? undefined : await this.keptRecord(parcel);
       this.isBusy = false;
-      this.fetchFailed.set(true);
-      this.notificationService.error(FETCH_FAILED, true, 4000);
-      return;
+      if (!kept) {
+        this.fetchFailed.set(true);
+        this.notificationService.error(this.network.online() ? FETCH_FAILED : RECORD_NEEDS_CONNECTION, true, 4000);
+        return;
+      }
+      record = kept;
     }
     this.isBusy = false;
     // The card reads the record at the next rendering, after the derived data is in place.
@@ -152,6 +163,7 @@ export class ParcelDetailsPage implements OnDestroy {
     mapPage.parcelInfo = record;
     const route = SECTION_ROUTES[entry.label];
     if (route) void this.openRoute(route);
+    else if (entry.url && !this.network.online()) this.notificationService.information(NEEDS_CONNECTION, true, 4000);
     else if (entry.url) void this.openAddress(entry.url);
   }
 
@@ -206,8 +218,20 @@ export class ParcelDetailsPage implements OnDestroy {
     }
     this.isBusy = false;
     this.isSaved = adding;
+    void (adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId));
     this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
     this.appServices.settingsPage?.setFavoritesLabel();
+  }
+
+  /** The copy kept on the device, shown with its date; its picture stands in for the record's. */
+  private async keptRecord(parcel: ParcelFeature): Promise<ParcelInfo | undefined> {
+    const copy = await this.fieldKit.copyOf(parcel.attributes['OBJECTID']);
+    if (!copy?.kept.record) return undefined;
+    const record = structuredClone(copy.kept.record);
+    record.photos = copy.photo ? [copy.photo] : [];
+    record.sketches = [];
+    this.fieldKit.shownCopy.set({ pin: copy.kept.pin, keptAt: copy.kept.keptAt });
+    return record;
   }
 
   /** The card's own mark removed the parcel from the saved properties. */

@@ -1,4 +1,5 @@
 import { Component, ElementRef, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges, inject, signal } from '@angular/core';
+import { forgetKeptParcel } from '../../services/field-kit/field-kit-db';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
@@ -123,6 +124,7 @@ export class ParcelCard implements OnInit, OnChanges {
       this.isRemoving = false;
     }
     this.notificationService.isBusy(false);
+    void forgetKeptParcel(this.appServices.appDetails?._id, this.objectId());
     this.notificationService.success(REMOVED_MESSAGE, true, 4000);
     this.onRemoveFormFavorites.emit();
     this.isFavorite = false;
