@@ -21,9 +21,10 @@ const { count, size, warnings } = await generateSW({
   mode: 'production',
   sourcemap: false,
   cleanupOutdatedCaches: true,
-  // A new version waits until the app asks it to take over (at the next start, or on the user's tap).
+  // A new version waits until the app asks it to take over (at the next start, or on the user's tap);
+  // the first version takes charge of the page that installed it, so that it works offline at once.
   skipWaiting: false,
-  clientsClaim: false,
+  clientsClaim: true,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   // Bundles carry their content hash in their names.
   dontCacheBustURLsMatching: /-[a-z0-9]{8}\.(js|css)$/i,

@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './accessibility-check.ts';
+import { userWithSavedParcels } from './favorites-support.ts';
+import { card, enterAsGuest, enterAsUser, isTablet, openWithLink, someParcels, waitForMapReady } from './map-support.ts';
+import { hub, sectionRows } from './parcel-details-support.ts';
+import { countyNamed, toast } from './sign-in-support.ts';
+import { copyBanner, goOffline, offlineBanner, openSavedList, savedCards, startAgain, waitForKeptParcels, waitForWorker } from './offline-support.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const SAVED = [201, 202, 203];
+
+test.describe('offline field kit', () => {
+  test('a returning user starts offline to the saved list, whose parcels open from the copy', async ({ page, context, request, baseURL }) => {
+    await userWithSavedParcels(request, baseURL!, 'PINECREST', SAVED).then(({ email }) => enterAsUser(page, request, 'PINECREST', email));
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await openSavedList(page, SAVED.length);
+    await expect(savedCards(page)).toHaveCount(SAVED.length);
+    await waitForKeptParcels(page, SAVED.length);
+
+    await goOffline(context, page);
+    await expectAccessible(page, 'offline banner');
+    await startAgain(page);
+    await expect(offlineBanner(page)).toBeVisible();
+    await openSavedList(page, SAVED.length);
+    await expect(savedCards(page)).toHaveCount(SAVED.length);
+    await expect(savedCards(page).first().locator('canvas.photo.drawn, .no-photo')).toHaveCount(1);
+    await expectAccessible(page, 'saved list offline');
+
+    await savedCards(page).first().click();
+    await expect(page.locator('page-parcel-details')).toBeVisible();
+    await expect(copyBanner(page)).toHaveText(/^Offline: saved copy from \w+ \d{1,2}, \d{4}, \d{2}:\d{2}$/);
+    await expectAccessible(page, 'parcel page offline');
+  });
+});
+
+test.describe('offline record pages', () => {
+  const SECTIONS: [string, string][] = [
+    ['Parcel Information', 'page-parcel-basic-info'],
+    ['Transfers', 'transfers'],
+    ['Valuations', 'valuations'],
+    ['Improvements', 'improvements'],
+    ['Sales', 'sales'],
+    ['Tax Deductions', 'tax-deductions'],
+    ['Tax Installments', 'tax-installments'],
+    ['County links', 'page-county-links'],
+  ];
+
+  test('each record page of a saved parcel shows from the copy under the banner; links and documents need a connection', async ({ page, context, request, baseURL }) => {
+    await userWithSavedParcels(request, baseURL!, 'PINECREST', [201]).then(({ email }) => enterAsUser(page, request, 'PINECREST', email));
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await openSavedList(page, 1);
+    await waitForKeptParcels(page, 1);
+    await goOffline(context, page);
+    await startAgain(page);
+    await openSavedList(page, 1);
+    await savedCards(page).first().click();
+    await expect(sectionRows(page).nth(8)).toBeAttached();
+    await expect(copyBanner(page)).toBeVisible();
+
+    for (const [label, tag] of SECTIONS) {
+      await sectionRows(page).filter({ hasText: new RegExp(`^${label}$`, 'i') }).click();
+      const section = page.locator(tag);
+      await expect(section.locator('ion-title')).toHaveText(label);
+      await expect(section.locator('offline-copy-banner .offline-copy')).toHaveText(/^Offline: saved copy from /);
+      if (tag === 'valuations' || tag === 'sales') await expect(section.locator('#chart canvas')).toBeVisible();
+      if (tag === 'valuations') await expectAccessible(page, 'record page offline');
+      if (tag === 'page-county-links') {
+        await section.locator('ion-item').first().click();
+        await expect(toast(page, 'County links and documents need a connection.')).toBeVisible();
+      }
+      await section.locator('back-button ion-button').click();
+      await expect(hub(page)).toBeVisible();
+      await expect(sectionRows(page).nth(8)).toBeAttached();
+    }
+
+    await sectionRows(page).filter({ hasText: /^Scanned PRC$/ }).click();
+    await expect(toast(page, 'County links and documents need a connection.').last()).toBeVisible();
+  });
+
+  test('an unsaved parcel says that its record needs a connection', async ({ page, context, request, baseURL }) => {
+    const county = await countyNamed(request, 'PINECREST');
+    const [parcel] = await someParcels(request, baseURL!, county, 'OBJECTID = 207');
+    await openWithLink(page, `terravamobile://?pin=${parcel!['PIN_18']}`);
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    if (isTablet(page)) {
+      // The tablet opens the linked parcel's page at once; the card stays on the map behind it.
+      await expect(hub(page)).toBeVisible();
+      await hub(page).locator('back-button ion-button').click();
+    }
+    await expect(card(page)).toBeVisible();
+    await goOffline(context, page);
+    await card(page).locator('button.open').click();
+    await expect(toast(page, 'This parcel is not saved on this device: its record needs a connection.')).toBeVisible();
+    await expect(hub(page).locator('.fetch-failure')).toBeVisible();
+    await expect(copyBanner(page)).toHaveCount(0);
+    await expectAccessible(page, 'unsaved parcel offline');
+  });
+});
