@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
 import { userWithSavedParcels } from './favorites-support.ts';
-import { card, enterAsGuest, enterAsUser, isTablet, openWithLink, someParcels, waitForMapReady } from './map-support.ts';
+import { card, enterAsGuest, enterAsUser, isTablet, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { hub, sectionRows } from './parcel-details-support.ts';
-import { countyNamed, toast } from './sign-in-support.ts';
+import { toast } from './sign-in-support.ts';
 import { copyBanner, goOffline, offlineBanner, openSavedList, savedCards, startAgain, waitForKeptParcels, waitForWorker } from './offline-support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -80,21 +80,33 @@ test.describe('offline record pages', () => {
     await expect(toast(page, 'County links and documents need a connection.').last()).toBeVisible();
   });
 
-  test('an unsaved parcel says that its record needs a connection', async ({ page, context, request, baseURL }) => {
-    const county = await countyNamed(request, 'PINECREST');
-    const [parcel] = await someParcels(request, baseURL!, county, 'OBJECTID = 207');
-    await openWithLink(page, `terravamobile://?pin=${parcel!['PIN_18']}`);
+  test('offline, a tap on the map says so, and an unsaved parcel says that its record needs a connection', async ({ page, context, request }) => {
     await enterAsGuest(page, request, 'PINECREST');
     await waitForMapReady(page);
     await waitForWorker(page);
+    const point = await townPoint(page);
     if (isTablet(page)) {
-      // The tablet opens the linked parcel's page at once; the card stays on the map behind it.
-      await expect(hub(page)).toBeVisible();
-      await hub(page).locator('back-button ion-button').click();
+      // The tablet opens the tapped parcel's page at once: the connection goes between the tap's answer and the record's request.
+      await page.route('**/query?*', async (route) => {
+        const reply = await route.fetch();
+        await context.setOffline(true);
+        await route.fulfill({ response: reply });
+      });
+      await tapParcel(page, point);
+      await page.unrouteAll();
+    } else {
+      await tapParcel(page, point);
+      await expect(card(page)).toBeVisible();
     }
-    await expect(card(page)).toBeVisible();
     await goOffline(context, page);
-    await card(page).locator('button.open').click();
+    let queries = 0;
+    page.on('request', (sent) => void (sent.url().includes('/query?') && queries++));
+    await page.touchscreen.tap(point.x + 40, point.y + 40);
+    await expect(toast(page, 'You are offline')).toHaveCount(1);
+    await expect(toast(page, 'You are offline')).toHaveClass(/toast-info/);
+    expect(queries).toBe(0);
+
+    if (!isTablet(page)) await card(page).locator('button.open').click();
     await expect(toast(page, 'This parcel is not saved on this device: its record needs a connection.')).toBeVisible();
     await expect(hub(page).locator('.fetch-failure')).toBeVisible();
     await expect(copyBanner(page)).toHaveCount(0);
