@@ -4,7 +4,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, Men
 import { MapUtils, ParcelFeature } from '../../map/map-utils';
 import { NetworkStatus } from '../../platform/network-status';
 import { AppServices } from '../../services/app-services';
+import { QUEUED_NOTE } from '../../services/field-kit/copy-date';
 import { FieldKit } from '../../services/field-kit/field-kit';
+import { QueuedSaves } from '../../services/field-kit/queued-saves';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
@@ -52,6 +54,9 @@ export class FavoritesPage {
     this.parcelsState.set(value);
   }
   readonly state = signal<FavoritesState>('loading');
+  /** Changes made offline that wait for the connection. */
+  readonly queuedSaves = inject(QueuedSaves).waiting;
+  readonly queuedNote = QUEUED_NOTE;
 
   /** Number of the latest load: only its answer is shown. */
   private latestLoad = 0;

@@ -12,7 +12,8 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { RefusedAddressError } from '../../platform/web-address';
 import { AppServices } from '../../services/app-services';
 import { ParcelInfo } from '../../services/app-records';
-import { NEEDS_CONNECTION, RECORD_NEEDS_CONNECTION } from '../../services/field-kit/copy-date';
+import { NEEDS_CONNECTION, RECORD_NEEDS_CONNECTION, SAVE_QUEUED } from '../../services/field-kit/copy-date';
+import { QueuedSaves } from '../../services/field-kit/queued-saves';
 import { FieldKit } from '../../services/field-kit/field-kit';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
@@ -45,6 +46,7 @@ const LINK_COPIED = 'The link to the record card is copied to the clipboard.';
 export class ParcelDetailsPage implements OnDestroy {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
+  private readonly queuedSaves = inject(QueuedSaves).waiting;
   private readonly notificationService = inject(NotificationService);
   private readonly mapUtils = inject(MapUtils);
   private readonly esriService = inject(EsriService);
@@ -219,7 +221,8 @@ export class ParcelDetailsPage implements OnDestroy {
     this.isBusy = false;
     this.isSaved = adding;
     void (adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId));
-    this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
+    if (this.queuedSaves()) this.notificationService.information(SAVE_QUEUED, true, 4000);
+    else this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
     this.appServices.settingsPage?.setFavoritesLabel();
   }
 

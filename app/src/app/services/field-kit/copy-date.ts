@@ -14,3 +14,5 @@ export function offlineCopyText(keptAt: number): string {
 
 export const NEEDS_CONNECTION = 'County links and documents need a connection.';
 export const RECORD_NEEDS_CONNECTION = 'This parcel is not saved on this device: its record needs a connection.';
+export const SAVE_QUEUED = 'Kept on this device: your Saved Properties are updated when you are back online.';
+export const QUEUED_NOTE = 'Changes made offline are kept on this device and sent when you are back online.';

@@ -90,3 +90,23 @@ export async function forgetKeptParcel(appId: string | undefined, objectId: numb
     // Nothing was kept.
   }
 }
+
+/** The changes kept for the account in the county, if any. */
+export async function queuedChanges(key: string): Promise<QueuedChanges | undefined> {
+  try {
+    return await (await fieldKitDb()).get('queued', key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the account's unsent changes, or forgets them once sent (`delta` undefined). */
+export async function keepQueuedChanges(key: string, delta: SettingsDelta | undefined): Promise<void> {
+  try {
+    const db = await fieldKitDb();
+    if (delta) await db.put('queued', { key, delta });
+    else await db.delete('queued', key);
+  } catch {
+    // Without a store the changes live until the app closes.
+  }
+}
