@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
-import { userWithSavedParcels } from './favorites-support.ts';
+import { savedParcels, userWithSavedParcels } from './favorites-support.ts';
 import { card, enterAsGuest, enterAsUser, isTablet, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { hub, sectionRows } from './parcel-details-support.ts';
 import { toast } from './sign-in-support.ts';
-import { copyBanner, goOffline, offlineBanner, openSavedList, savedCards, startAgain, waitForKeptParcels, waitForWorker } from './offline-support.ts';
+import { addSavedElsewhere, copyBanner, goOffline, goOnline, offlineBanner, openSavedList, queuedNote, savedCards, startAgain, streetOf, waitForKeptParcels, waitForWorker } from './offline-support.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -111,5 +111,41 @@ test.describe('offline record pages', () => {
     await expect(hub(page).locator('.fetch-failure')).toBeVisible();
     await expect(copyBanner(page)).toHaveCount(0);
     await expectAccessible(page, 'unsaved parcel offline');
+  });
+});
+
+test.describe('saves made offline', () => {
+  test("a save and an unsave made offline reach the server when back, with another device's change kept", async ({ page, context, request, baseURL }) => {
+    const { email, county } = await userWithSavedParcels(request, baseURL!, 'PINECREST', [201, 202]);
+    await enterAsUser(page, request, 'PINECREST', email);
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await openSavedList(page, 2);
+    await waitForKeptParcels(page, 2);
+
+    // A parcel found online, saved once the connection has gone.
+    await page.goto('/');
+    await waitForMapReady(page);
+    const tapped = await tapParcel(page, await townPoint(page), [201, 202]);
+    if (!isTablet(page)) await card(page).locator('button.open').click();
+    await expect(sectionRows(page).nth(8)).toBeAttached();
+    await goOffline(context, page);
+    await hub(page).locator('ion-button.save').click();
+    await expect(toast(page, 'Kept on this device')).toBeVisible();
+    await expect(hub(page).locator('ion-button.save')).toHaveText('Saved');
+
+    // The next start is offline too: the list holds the waiting save, and a removal joins it.
+    await startAgain(page);
+    await openSavedList(page, 3);
+    await expect(queuedNote(page)).toBeVisible();
+    await expect(savedCards(page)).toHaveCount(3);
+    await expectAccessible(page, 'saved list with changes waiting');
+    await savedCards(page).filter({ hasText: await streetOf(request, baseURL!, county, 202) }).locator('.favorite').click();
+    await expect(savedCards(page)).toHaveCount(2);
+
+    await addSavedElsewhere(request, county, email, 205);
+    await goOnline(context, page);
+    await expect.poll(async () => (await savedParcels(request, county, email)).sort((a, b) => a - b), { timeout: 15_000 }).toEqual([201, 205, tapped.OBJECTID].sort((a, b) => a - b));
+    await expect(queuedNote(page)).toHaveCount(0);
   });
 });
