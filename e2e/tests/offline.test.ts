@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
 import { savedParcels, userWithSavedParcels } from './favorites-support.ts';
 import { card, enterAsGuest, enterAsUser, isTablet, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
@@ -90,7 +90,7 @@ test.describe('offline record pages', () => {
       await page.route('**/query?*', async (route) => {
         const reply = await route.fetch();
         await context.setOffline(true);
-        await route.fulfill({ response: reply });
+    await route.fulfill({ response: reply });
       });
       await tapParcel(page, point);
       await page.unrouteAll();
@@ -147,5 +147,38 @@ test.describe('saves made offline', () => {
     await goOnline(context, page);
     await expect.poll(async () => (await savedParcels(request, county, email)).sort((a, b) => a - b), { timeout: 15_000 }).toEqual([201, 205, tapped.OBJECTID].sort((a, b) => a - b));
     await expect(queuedNote(page)).toHaveCount(0);
+  });
+});
+
+test.describe('new versions', () => {
+  /** A new build reaches the device: the server's worker is a new one, which installs beside the running one and waits. */
+  async function deployBuild(page: Page, build: number): Promise<void> {
+    await page.evaluate((name) => navigator.serviceWorker.register(`sw.js?build=${name}`).then(() => undefined), build);
+  }
+
+  // The page's controller tells which build runs.
+  const runningBuild = (page: Page) => page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? location.href).search).catch(() => 'reloading');
+  const hasWaiting = (page: Page) => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting).catch(() => undefined);
+
+  test('a new build is offered in a toast that stays, and a tap reloads into it', async ({ page, request }) => {
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    const offer = toast(page, 'A new version is ready. Tap to reload.');
+
+    // Found while the app runs: offered until tapped; a tap reloads into it.
+    await deployBuild(page, 2);
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await expect(offer).toHaveClass(/toast-info/);
+    await expectAccessible(page, 'new version offered');
+    const reloaded = page.waitForEvent('load');
+    await offer.click();
+    await reloaded;
+    await expect.poll(() => runningBuild(page), { timeout: 15_000 }).toBe('?build=2');
+
+    // Once the map is up the app registers its worker under its own name again, which the browser takes for one more new
+    // build: it is offered too.
+    await expect.poll(() => hasWaiting(page), { timeout: 20_000 }).toBe(true);
+    await expect(offer).toBeVisible();
   });
 });

@@ -17,21 +17,24 @@ const INSTALL_FALLBACK_MS = 8000;
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly notificationService = inject(NotificationService);
+  private listening = false;
   private reloading = false;
 
   start(): void {
     if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+    // A page that ran a version when another takes charge reloads into the new one; the first install changes nothing.
+    if (navigator.serviceWorker.controller) this.reloadOnNewController();
     void this.takeOverWaiting();
     afterMapReady(() => void this.install());
   }
 
   /** A new version that was left waiting replaces the running one before the user starts work. */
   private async takeOverWaiting(): Promise<void> {
+    // The running version stays in charge while it serves the page's own files: ask once they have loaded.
+    if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
     const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
     const waiting = registration?.waiting;
-    if (!waiting || !registration.active) return;
-    this.reloadOnNewController();
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    if (waiting && registration.active) waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 
   private async install(): Promise<void> {
@@ -51,6 +54,8 @@ export class AppUpdates {
   }
 
   private reloadOnNewController(): void {
+    if (this.listening) return;
+    this.listening = true;
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (this.reloading) return;
       this.reloading = true;
