@@ -34,8 +34,12 @@ export default defineConfig({
   test: {
     projects: [
       { extends: true, test: { ...shared, name: 'app', include: ['src/**/*.test.ts'], pool: 'threads' } },
+      // The build's own scripts (county settings, policy) run in Node.
+      { extends: true, test: { name: 'build', dir: '../scripts', include: ['**/*.test.ts'], environment: 'node' } },
       timeZoneRun('utc+14', 'Pacific/Kiritimati'),
       timeZoneRun('utc-11', 'Pacific/Pago_Pago'),
+      // The native projects' files and the Capacitor CLI: plain Node, no page.
+      { test: { name: 'native', include: ['native/**/*.test.ts'], environment: 'node', pool: 'forks' } },
     ],
   },
 });

@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium-path.ts';
+import { phone, tablet } from './devices.ts';
 
 // One sandbox for the whole run, on the port the test runner picked (workers inherit it).
 const port = Number((process.env['SANDBOX_PORT'] ||= String(20000 + Math.floor(Math.random() * 20000))));
@@ -9,6 +10,9 @@ const launchOptions = {
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
+
+/** A county build on an origin of its own, its services on another; it runs on both devices itself. */
+const SPLIT_HOSTS = /split-hosts\.test\.ts$/;
 
 export default defineConfig({
   testDir: './tests',
@@ -23,21 +27,9 @@ export default defineConfig({
   // The app's service worker is tried in the offline tests, which allow it; elsewhere pages talk to the server directly.
   use: { baseURL, trace: 'off', screenshot: 'only-on-failure', launchOptions, serviceWorkers: 'block' },
   projects: [
-    {
-      name: 'phone',
-      use: { ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, defaultBrowserType: 'chromium', browserName: 'chromium' },
-    },
-    {
-      name: 'tablet',
-      use: {
-        viewport: { width: 1024, height: 1366 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        browserName: 'chromium',
-        userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
-      },
-    },
+    { name: 'phone', testIgnore: SPLIT_HOSTS, use: phone },
+    { name: 'tablet', testIgnore: SPLIT_HOSTS, use: tablet },
+    { name: 'split hosts', testMatch: SPLIT_HOSTS, use: { browserName: 'chromium' } },
   ],
   webServer: {
     command: 'npm run start -w sandbox',

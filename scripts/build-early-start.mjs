@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { readCountySettings, settingsDefine } from './county-settings.mjs';
 
 const app = resolve(process.argv[2] ?? '.');
 const browser = resolve(process.argv[3] ?? join(app, 'dist', 'browser'));
@@ -18,6 +19,7 @@ const { outputFiles } = await build({
   minify: true,
   legalComments: 'none',
   tsconfig: join(app, 'tsconfig.app.json'),
+  define: settingsDefine(readCountySettings()),
   logLevel: 'warning',
 });
 const code = outputFiles[0].contents;

@@ -62,6 +62,12 @@ if (typecheckStatus !== 0) {
   console.error('The type check failed; the suites run on.');
 }
 
+if (run('npm', ['run', 'circles']) !== 0) {
+  broken = true;
+  totals.failed += 1;
+  console.error('An import circle passes through services/; the suites run on.');
+}
+
 const chromium = ensureChromium();
 
 for (const workspace of ['app', 'sandbox']) {

@@ -258,6 +258,17 @@ const rows: Row[] = [
     },
   },
   {
+    state: 'neighbours of a parcel',
+    reach: async (page, request) => {
+      await openHub(page, await firstPin(request), () => enterAsGuest(page, request, 'PINECREST'));
+      await transitionEnded(page);
+      await page.locator('page-parcel-details .around ion-item', { hasText: 'Neighbours' }).click();
+      await expect(page.locator('page-neighbours ion-item').first()).toBeVisible();
+      await transitionEnded(page);
+      return ON_MAP;
+    },
+  },
+  {
     state: 'settings menu with the warning toast',
     reach: async (page, request) => {
       await onMap(page, request);
@@ -354,7 +365,7 @@ test.describe('landscape on a phone', () => {
   test('the card leaves the tapped parcel in view and the map controls stay on screen', async ({ page, request }) => {
     await onMap(page, request);
     for (const control of mapControls(page)) expect(inViewport(page, await boxOf(control))).toBe(true);
-    await expect(page.locator('#mapDivMain')).toHaveAttribute('aria-label', 'Map of Pinecrest County');
+    await expect(page.locator('#mapDivMain')).toHaveAttribute('aria-label', /^Map of Pinecrest County, scale bar [\d.,]+ (feet|foot|miles?)$/);
 
     // One tap on each half of the map, in the town either side of the middle: the card takes the other half.
     const map = await boxOf(page.locator('#mapDivMain'));
@@ -373,7 +384,8 @@ test.describe('landscape on a phone', () => {
         expect(inViewport(page, box)).toBe(true);
         expect(overlaps(box, await boxOf(card(page)))).toBe(false);
       }
-      await expect(page.locator('#mapDivMain')).toHaveAttribute('aria-label', `Map of Pinecrest County, selected parcel: ${street}`);
+      await expect(page.locator('#mapDivMain')).toHaveAttribute('aria-label', new RegExp(`^Map of Pinecrest County, scale bar [\\d.,]+ \\w+, selected parcel: ${street.replace(/[^\w ]/g, '.')}$`));
+      expect(overlaps(await boxOf(page.locator('map scale-bar')), await boxOf(card(page)))).toBe(false);
       await card(page).getByRole('button', { name: 'Close' }).click();
       await expect(card(page)).toHaveCount(0);
     }
@@ -513,7 +525,7 @@ test.describe('tablet side panel', () => {
       }
       await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', /.*/);
       await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
-      await expect(page.getByRole('img', { name: 'Map of Pinecrest County' })).toBeVisible();
+      await expect(page.getByRole('img', { name: /^Map of Pinecrest County, scale bar / })).toBeVisible();
 
       // From the panel's last control, Tab goes on into the map page.
       await page.locator('settings .sign button').focus();

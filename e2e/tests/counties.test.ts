@@ -91,6 +91,7 @@ test.describe('county chooser', () => {
     });
     await guest.click();
     await expectMapStarted(page);
+    await expect(page.locator('map-search input[name=searchInput]')).toBeEnabled();
     expect(requests).toEqual([]);
     const values = await remembered(page);
     expect(values).toMatchObject({ _signedType: 'guest', _isLoggedIn: 'true', _applicationId: 'PINECREST', _signInAsGuest: 'true' });

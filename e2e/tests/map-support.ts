@@ -58,17 +58,22 @@ async function servicesToken(request: APIRequestContext, baseURL: string): Promi
   return ((await reply.json()) as { token: string }).token;
 }
 
-/** Parcels of the county's "Parcels" layer, straight from its map service. */
-export async function someParcels(request: APIRequestContext, baseURL: string, county: County, where = "Property_Street <> ''"): Promise<ParcelAttributes[]> {
+/** The county's "Parcels" layer answering a query straight from its map service, as any client would ask it. */
+export async function parcelsQuery(request: APIRequestContext, baseURL: string, county: County, params: Record<string, string>): Promise<{ features: { attributes: ParcelAttributes; geometry?: unknown }[] }> {
   const configs = await (await request.get(`/api/configs/application/${county._id}/appConfig?apikey=${API_KEY}`)).json();
   const service: string = configs.map.operationalLayers[0].url;
   const token = await servicesToken(request, baseURL);
   const headers = { Referer: `${baseURL}/` };
   const layers = await (await request.get(`${service}?f=json&token=${token}`, { headers })).json();
   const parcels = (layers.layers as { id: number; name: string }[]).find((layer) => layer.name === 'Parcels');
-  const query = new URLSearchParams({ f: 'json', where, outFields: '*', returnGeometry: 'false', resultRecordCount: '20', token });
-  const reply = await (await request.get(`${service}/${parcels!.id}/query?${query}`, { headers })).json();
-  return (reply.features as { attributes: ParcelAttributes }[]).map((feature) => feature.attributes);
+  const query = new URLSearchParams({ f: 'json', outFields: '*', returnGeometry: 'false', ...params, token });
+  return (await request.get(`${service}/${parcels!.id}/query?${query}`, { headers })).json();
+}
+
+/** Parcels of the county's "Parcels" layer, straight from its map service. */
+export async function someParcels(request: APIRequestContext, baseURL: string, county: County, where = "Property_Street <> ''"): Promise<ParcelAttributes[]> {
+  const reply = await parcelsQuery(request, baseURL, county, { where, resultRecordCount: '20' });
+  return reply.features.map((feature) => feature.attributes);
 }
 
 /** The attributes of the first parcel the next tap query answers with. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ORIGIN_PATTERN } from './cross-origin.ts';
 
 export const SANDBOX_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,8 @@ export interface SandboxConfig {
   tenantDomain: string;
   /** Origin the sandbox's own addresses are built on; empty for the address it listens on. */
   publicOrigin: string;
+  /** Origins of app builds served elsewhere that may call the services, beside its own and the native shells'. */
+  appOrigins: string[];
   /** Secret of the signed picture addresses of counties with private photos; empty for a fresh one per start. */
   assetSigningKey: string;
   /** The fault switch (a test setting): named routes can be made to fail or wait. Off unless SANDBOX_FAULTS=1. */
@@ -55,7 +58,7 @@ const DEFAULT_RATE_LIMITS: RateLimits = {
 
 /**
  * Reads sandbox.config.json; PORT, SANDBOX_HOST, SANDBOX_DATA, SANDBOX_API_KEY, SANDBOX_APP_DIR, SANDBOX_PARCELS,
- * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_ASSET_KEY, SANDBOX_FAULTS and SANDBOX_RATE_LIMITS (JSON) override it.
+ * SANDBOX_DEMO_PASSWORD, SANDBOX_PUBLIC_ORIGIN, SANDBOX_APP_ORIGINS (comma-separated), SANDBOX_ASSET_KEY, SANDBOX_FAULTS and SANDBOX_RATE_LIMITS (JSON) override it.
  */
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const file = JSON.parse(readFileSync(resolve(SANDBOX_ROOT, 'sandbox.config.json'), 'utf8')) as Partial<SandboxConfig>;
@@ -74,10 +77,19 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     demoPassword: overrides.demoPassword ?? env['SANDBOX_DEMO_PASSWORD'] ?? file.demoPassword ?? '',
     tenantDomain: overrides.tenantDomain ?? file.tenantDomain ?? 'sandbox.localhost',
     publicOrigin: (overrides.publicOrigin ?? env['SANDBOX_PUBLIC_ORIGIN'] ?? file.publicOrigin ?? '').replace(/\/+$/, ''),
+    appOrigins: overrides.appOrigins ?? appOriginsOf(env['SANDBOX_APP_ORIGINS']?.split(',') ?? file.appOrigins ?? []),
     assetSigningKey: overrides.assetSigningKey ?? env['SANDBOX_ASSET_KEY'] ?? file.assetSigningKey ?? '',
     faults: overrides.faults ?? env['SANDBOX_FAULTS'] === '1',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...rateLimitsOf(env['SANDBOX_RATE_LIMITS']), ...overrides.rateLimits },
   };
+}
+
+/** Origins as a browser sends them (`https://parcels.example.gov`), lower case; a trailing "/" is dropped. */
+function appOriginsOf(given: string[]): string[] {
+  const origins = given.map((origin) => origin.trim().toLowerCase().replace(/\/$/, '')).filter(Boolean);
+  const wrong = origins.filter((origin) => !ORIGIN_PATTERN.test(origin));
+  if (wrong.length > 0) throw new Error(`appOrigins: ${wrong.join(', ')} must each be a scheme and host (and port), with no path`);
+  return origins;
 }
 
 /** Limits given as JSON (`{"mailsPerAccount": 100}`); each must be a positive whole number. */

@@ -1,6 +1,7 @@
 /**
  * Build settings. The defaults point at the county sandbox on the app's own origin,
- * so `npm start` gives a working app; a county build replaces them.
+ * so `npm start` gives a working app; a county build replaces them from its settings file
+ * (`COUNTY_SETTINGS`, read by `npm run build`).
  */
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
 /** The sandbox serves every county's web site on its own port, as "<applicationid>.sandbox.localhost". */
@@ -33,6 +34,10 @@ export interface BuildSettings {
   forceLayout: '' | 'phone' | 'tablet';
 }
 
+/** The county's settings, put in by the build (none in the sandbox build); absent in unit tests. */
+declare const COUNTY_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
+const county = typeof COUNTY_BUILD_SETTINGS === 'undefined' ? {} : COUNTY_BUILD_SETTINGS;
+
 export const environment: BuildSettings = {
   baseApiUrl: `${origin}/api/`,
   apiKey: '0969abe069f0e42a091bb4db278054ce2070983c53b57993',
@@ -46,4 +51,5 @@ export const environment: BuildSettings = {
   tenantPort: sandboxPort,
   passwordResetUrl: `${origin}/site/reset-password.html`,
   forceLayout: '',
+  ...county,
 };

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, statSyn
 import { dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { allowAnyReader } from '../cross-origin.ts';
 import { sendError } from '../http-errors.ts';
 import { route } from '../manager-api/http.ts';
 import { removeTemporaryFiles } from '../temporary-files.ts';
@@ -154,11 +155,10 @@ export function registerAssetStore(app: FastifyInstance, ctx: SandboxContext): v
     }
     const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
     const modified = statSync(file).mtime.toUTCString();
-    reply
+    allowAnyReader(reply)
       .header('etag', etag)
       .header('last-modified', modified)
-      .header('cache-control', isPrivate ? 'private, max-age=3600' : 'public, max-age=86400')
-      .header('access-control-allow-origin', '*');
+      .header('cache-control', isPrivate ? 'private, max-age=3600' : 'public, max-age=86400');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     const name = key.split('/').pop()!;
     if (contentType === 'application/pdf') reply.header('content-disposition', `inline; filename="${name.replace(/[^\w.-]/g, '_')}"`);

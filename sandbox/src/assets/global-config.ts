@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { allowAnyReader } from '../cross-origin.ts';
 
 /** The remote global configuration file "Configs/TerravaParcel.json" under the asset store. */
 export function registerGlobalConfig(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/assets-store/Configs/TerravaParcel.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-cache');
+    allowAnyReader(reply).header('cache-control', 'no-cache');
     return {
       config: {
         excludedApps: ctx.config.excludedApps,

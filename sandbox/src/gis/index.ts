@@ -5,7 +5,7 @@ import { ArcgisError } from './arcgis-error.ts';
 import { ArcgisParams } from './arcgis-params.ts';
 import { sendArcgisJson, sendArcgisText } from './arcgis-reply.ts';
 import { type CountyService, catalogFor } from './county-catalog.ts';
-import { allowAnyOrigin } from './cors.ts';
+import { allowMapClients } from '../cross-origin.ts';
 import { ExportsBusy } from './export-gate.ts';
 import { ExportRequests } from './export-requests.ts';
 import { FeatureStore } from './feature-store.ts';
@@ -37,7 +37,7 @@ export async function registerGis(app: FastifyInstance, ctx: SandboxContext): Pr
   const exporter = new ExportRequests(pool);
 
   await app.register(async (scope) => {
-    allowAnyOrigin(scope, '/arcgis/');
+    allowMapClients(scope, ctx, '/arcgis/');
     if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
       scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(body as string)));

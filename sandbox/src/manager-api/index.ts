@@ -1,7 +1,7 @@
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { allowAppOrigins } from '../cross-origin.ts';
 import { registerAccountRoutes } from './account-routes.ts';
 import { registerArcgisTokenRoute } from './arcgis-token-route.ts';
 import { registerCountyRoutes } from './county-routes.ts';
@@ -11,12 +11,12 @@ import { registerParcelRoutes } from './parcel-routes.ts';
 import { registerSocialRoutes } from './social-routes.ts';
 import { registerUserRoutes } from './user-routes.ts';
 
-/** The manager API under /api/ and the root auth callbacks under /auth/; any origin may call them. */
+/** The manager API under /api/ and the root auth callbacks under /auth/, for the app's origins. */
 export async function registerManagerApi(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   await ensureDemoAccounts(ctx);
   await app.register(
     async (api) => {
-      await api.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 86400, exposedHeaders: ['ETag'] });
+      await allowAppOrigins(api, ctx, ['ETag']);
       await api.register(rateLimit, {
         global: false,
         errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: `Too many requests from this address. Please try again in ${context.after}.` }),
@@ -32,7 +32,7 @@ export async function registerManagerApi(app: FastifyInstance, ctx: SandboxConte
   );
   await app.register(
     async (auth) => {
-      await auth.register(cors, { origin: true, methods: ['GET', 'POST'], maxAge: 86400 });
+      await allowAppOrigins(auth, ctx);
       registerSocialRoutes(auth, ctx);
     },
     { prefix: '/auth' },

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { catalogFor } from '../gis/county-catalog.ts';
-import { allowAnyOrigin } from '../gis/cors.ts';
+import { allowMapClients } from '../cross-origin.ts';
 import { isCallbackName } from '../jsonp-callback.ts';
 import { highlightDoc, queryWords } from './highlight.ts';
 import { SearchIndex } from './search-index.ts';
@@ -37,7 +37,7 @@ export async function registerSearch(app: FastifyInstance, ctx: SandboxContext):
   index.build(catalog.services());
 
   await app.register(async (scope) => {
-    allowAnyOrigin(scope, '/solr/');
+    allowMapClients(scope, ctx, '/solr/');
     scope.get('/solr/:county/select', async (request, reply) => {
       const started = performance.now();
       const query = request.query as Query;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { SandboxContext } from '../context.ts';
 import { catalogFor } from '../gis/county-catalog.ts';
-import { allowAnyOrigin } from '../gis/cors.ts';
+import { allowMapClients } from '../cross-origin.ts';
 import { envelopesIntersect } from '../gis/esri-geometry.ts';
 import { sharedWorkerPool } from '../gis/worker-pool.ts';
 import { removeTemporaryFiles } from '../temporary-files.ts';
@@ -36,7 +36,7 @@ export async function registerTiles(app: FastifyInstance, ctx: SandboxContext): 
   };
 
   await app.register(async (scope) => {
-    allowAnyOrigin(scope, '/tiles/');
+    allowMapClients(scope, ctx, '/tiles/');
 
     scope.get('/tiles/:folder/:name/MapServer', async (request, reply) => {
       const { folder, name } = request.params as TileRoute;

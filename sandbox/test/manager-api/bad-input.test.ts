@@ -60,17 +60,6 @@ describe('bad requests to the manager API', () => {
     await expectCleanError(await sandbox.call('/api/no-such-endpoint'), 404);
   });
 
-  it('lets any origin call the API', async () => {
-    const preflight = await sandbox.call('/api/userSettings/save/x', {
-      method: 'OPTIONS',
-      headers: { origin: 'http://another.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://another.example');
-    const reply = await sandbox.call(`/api/applications?apikey=${API_KEY}`, { headers: { origin: 'http://another.example' } });
-    expect(reply.headers.get('access-control-allow-origin')).toBe('http://another.example');
-  });
-
   it('keeps serving after a burst of bad requests', async () => {
     const junk = Array.from({ length: 40 }, (_, k) => sandbox.call(k % 2 ? '/api/users' : '/api/zendesk', { body: '{'.repeat(k + 1), headers: { 'content-type': 'application/json' } }));
     expect((await Promise.all(junk)).every((reply) => reply.status === 400)).toBe(true);

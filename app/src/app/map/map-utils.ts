@@ -3,13 +3,11 @@ import { AppServices } from '../services/app-services';
 import { EsriService } from './esri.service';
 import type { FeatureLayer, FeatureSet, Graphic, Layer, Map, MapImageLayer, MapView, Sublayer, SublayerProperties } from './kit';
 import { MapService } from './map.service';
+import type { ParcelFeature } from './parcel-feature';
 
 export const PARCELS_TITLE = 'Parcels';
 /** Graphics of this layer (the device position) stay off map copies. */
 export const GPS_LAYER_TITLE = 'gpsLayer';
-
-/** One feature of the county's parcels layer: a polygon in the map's system with the parcel's attributes. */
-export type ParcelFeature = Graphic;
 
 /** The parcel attributes read through the field-name mapping (lower case on "parcels_pg" counties). */
 export type MappedParcelField = 'PIN_18' | 'Owner' | 'Property_Street' | 'Property_City_ST_ZIP';

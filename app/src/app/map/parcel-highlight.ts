@@ -1,6 +1,6 @@
 import type { EsriModules } from './esri.service';
 import type { GraphicsLayer, Map as KitMap } from './kit';
-import type { ParcelFeature } from './map-utils';
+import type { ParcelFeature } from './parcel-feature';
 
 const HIGHLIGHT_COLOR = '#f86abd';
 

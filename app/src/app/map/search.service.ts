@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AppServices } from '../services/app-services';
 import { EsriService } from './esri.service';
+import type { ParcelOrder } from '../shared/parcel-list/parcel-order';
 import { SEARCH_ITEMS_TO_DISPLAY, Suggestion, suggestionsFromAnswer } from './search-answer';
 
 /** A gateway that has not answered by then is given up. */
@@ -22,6 +23,10 @@ export class SearchService {
   private readonly esriService = inject(EsriService);
 
   readonly searchItemsToDisplay: readonly string[] = SEARCH_ITEMS_TO_DISPLAY;
+  /** The text of the last full search: the results list shows the parcel numbers it matched. */
+  fullSearchTerm = '';
+  /** The order the results list was last shown in; a list opened again keeps it. */
+  resultsOrder: ParcelOrder = 'address';
 
   /**
    * Up to ten suggestions, none when nothing matched. Fails when the gateway fails, has not answered

@@ -1,11 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, Injector, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import type { ParcelFeature } from '../map/map-utils';
-import type { MapPage } from '../pages/map/map';
-import type { SettingsPage } from '../pages/settings/settings';
+import type { ParcelFeature } from '../map/parcel-feature';
 import { DeviceInfo } from '../platform/device-info';
 import {
   AppConfigs,
@@ -20,9 +18,9 @@ import {
   UrlParams,
 } from './app-records';
 import { AppEvent } from './events';
-import { LoginService } from './login.service';
 import { ManagerApi } from './manager-api';
 import { normalisePhotoLists } from './parcel-photos';
+import type { SharedMapPage, SharedSettingsPage } from './shared-pages';
 import { getUrlParams } from './url-params';
 
 export const PARCEL_INFO_TOOL = 'KVRParcelInfoWidget';
@@ -39,7 +37,6 @@ export const SIDE_PANEL_DELAY_MS = 300;
 export class AppServices {
   private readonly http = inject(HttpClient);
   private readonly api = inject(ManagerApi);
-  private readonly injector = inject(Injector);
   private readonly device = inject(DeviceInfo);
   private readonly navController = inject(NavController);
 
@@ -63,11 +60,12 @@ export class AppServices {
   canGoBack = true;
   readonly enableTabletMode = true;
   shouldMenuBeOpen = false;
-  mapPage?: MapPage;
-  settingsPage?: SettingsPage;
+  mapPage?: SharedMapPage;
+  settingsPage?: SharedSettingsPage;
   /** Carries the parcel feature the details page shows, on the tablet layout. */
   readonly onParcelDetails = new AppEvent<ParcelFeature>();
 
+  private userTokenSource?: () => string | undefined;
   private backGuardTimer?: ReturnType<typeof setTimeout>;
   private animationEndTimer?: ReturnType<typeof setTimeout>;
 
@@ -126,9 +124,13 @@ export class AppServices {
     return firstValueFrom(this.http.post(this.api.feedback(), body));
   }
 
-  /** The signed-in user's token, read when asked (LoginService itself relies on this service). */
+  /** Where the signed-in user's token is read: LoginService registers itself, since it relies on this service. */
+  readUserTokenFrom(source: () => string | undefined): void {
+    this.userTokenSource = source;
+  }
+
   private userToken(): string | undefined {
-    return this.injector.get(LoginService).user?.token;
+    return this.userTokenSource?.();
   }
 
   getUrlParams(url: string): UrlParams {

@@ -99,7 +99,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: FacebookSignIn, useValue: facebook },
       { provide: DeviceInfo, useValue: { isTablet: () => false, isIOS: () => options.isIOS ?? false, isAndroid: () => !options.isIOS } },
       { provide: Router, useValue: { navigateByUrl } },
-      { provide: AppServices, useValue: { appDetails: { _id: 'county-1' } } },
+      { provide: AppServices, useValue: { appDetails: { _id: 'county-1' }, readUserTokenFrom: () => undefined } },
     ],
   });
   const service = TestBed.inject(LoginService);

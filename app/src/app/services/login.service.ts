@@ -74,20 +74,21 @@ export class LoginService {
   );
   private readonly queuedSaves = inject(QueuedSaves).waiting;
 
-  constructor() {
-    this.settingsSaves.watchQueue((queued) => {
-      this.queuedSaves.set(queued);
-      void keepQueuedChanges(this.queueKey(), queued ? this.settingsSaves.unsentChanges() : undefined);
-    });
-    this.network.onReconnect(() => void this.settingsSaves.flush().catch(() => undefined));
-  }
-
   readonly onAuth = new AppEvent<void>();
   readonly onAuthError = new AppEvent<void>();
   readonly onSignUp = new AppEvent<void>();
   readonly onSignUpError = new AppEvent<void>();
   readonly onResetPass = new AppEvent<void>();
   readonly onResetPassError = new AppEvent<void>();
+
+  constructor() {
+    this.appServices.readUserTokenFrom(() => this.user?.token);
+    this.settingsSaves.watchQueue((queued) => {
+      this.queuedSaves.set(queued);
+      void keepQueuedChanges(this.queueKey(), queued ? this.settingsSaves.unsentChanges() : undefined);
+    });
+    this.network.onReconnect(() => void this.settingsSaves.flush().catch(() => undefined));
+  }
 
   /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
   async autologin(): Promise<void> {

@@ -11,6 +11,7 @@ const table: Array<[string, 'main' | 'menu', string, string, string, number | un
   ['map', 'main', 'map', 'MapModule', 'map', undefined],
   ['parcel-details', 'main', 'parcel-details', 'ParcelDetailsModule', 'parcel-details', undefined],
   ['parcel-details-tablet/:id', 'menu', 'parcel-details', 'ParcelDetailsModule', 'parcel-details', 3],
+  ['parcel-details/:id', 'main', 'parcel-details', 'ParcelDetailsModule', 'parcel-details', undefined],
   ['parcel-basic-info', 'main', 'parcel-basic-info', 'ParcelBasicInfoModule', 'parcel-basic-info', undefined],
   ['parcel-basic-info-tablet', 'menu', 'parcel-basic-info', 'ParcelBasicInfoModule', 'parcel-basic-info', 4],
   ['settings', 'menu', 'settings', 'SettingsModule', 'settings', 1],
@@ -42,6 +43,8 @@ const table: Array<[string, 'main' | 'menu', string, string, string, number | un
   ['tax-instalments-tablet', 'menu', 'tax-installments', 'TaxInstallmentsModule', 'tax-instalments', 4],
   ['county-links', 'main', 'county-links', 'CountyLinksModule', 'county-links', undefined],
   ['county-links-tablet', 'menu', 'county-links', 'CountyLinksModule', 'county-links', 4],
+  ['neighbours', 'main', 'neighbours', 'NeighboursModule', 'neighbours', undefined],
+  ['neighbours-tablet', 'menu', 'neighbours', 'NeighboursModule', 'neighbours', 4],
 ];
 
 const pageUnits = import.meta.glob<Record<string, unknown>>('../pages/*/*.routes.ts');

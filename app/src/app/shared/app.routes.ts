@@ -31,6 +31,7 @@ const improvements = () => import('../pages/improvements/improvements.routes').t
 const transfers = () => import('../pages/transfers/transfers.routes').then((m) => m.TransfersModule);
 const taxDeductions = () => import('../pages/tax-deductions/tax-deductions.routes').then((m) => m.TaxDeductionsModule);
 const taxInstalments = () => import('../pages/tax-installments/tax-installments.routes').then((m) => m.TaxInstallmentsModule);
+const neighbours = () => import('../pages/neighbours/neighbours.routes').then((m) => m.NeighboursModule);
 const countyLinks = () => import('../pages/county-links/county-links.routes').then((m) => m.CountyLinksModule);
 
 export const routes: Routes = [
@@ -41,6 +42,8 @@ export const routes: Routes = [
   page('map', 'main', map, 'map'),
   page('parcel-details', 'main', parcelDetails, 'parcel-details'),
   page('parcel-details-tablet/:id', 'menu', parcelDetails, 'parcel-details', 3),
+  // A hub opened from another hub's neighbours: its own address, so the phone's stack keeps both.
+  page('parcel-details/:id', 'main', parcelDetails, 'parcel-details'),
   page('parcel-basic-info', 'main', basicInfo, 'parcel-basic-info'),
   page('parcel-basic-info-tablet', 'menu', basicInfo, 'parcel-basic-info', 4),
   page('settings', 'menu', settings, 'settings', 1),
@@ -72,4 +75,6 @@ export const routes: Routes = [
   page('tax-instalments-tablet', 'menu', taxInstalments, 'tax-instalments', 4),
   page('county-links', 'main', countyLinks, 'county-links'),
   page('county-links-tablet', 'menu', countyLinks, 'county-links', 4),
+  page('neighbours', 'main', neighbours, 'neighbours'),
+  page('neighbours-tablet', 'menu', neighbours, 'neighbours', 4),
 ];

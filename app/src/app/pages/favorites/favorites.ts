@@ -1,7 +1,8 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController, NavController } from '@ionic/angular/standalone';
-import { MapUtils, ParcelFeature } from '../../map/map-utils';
+import { MapUtils } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { NetworkStatus } from '../../platform/network-status';
 import { AppServices } from '../../services/app-services';
 import { QUEUED_NOTE } from '../../services/field-kit/copy-date';
@@ -12,6 +13,7 @@ import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import type { CardParcel } from '../../shared/parcel-card/parcel-card';
 import { ParcelList, ParcelListSelection } from '../../shared/parcel-list/parcel-list';
+import { sortParcels } from '../../shared/parcel-list/parcel-order';
 import { ParcelPhotosFetch } from '../../shared/parcel-list/parcel-photos-fetch';
 
 /** Cards whose photos are fetched with the list; the others fetch theirs as they come into view. */
@@ -113,12 +115,12 @@ export class FavoritesPage {
     }
     if (run !== this.latestLoad) return;
     this.showWait(false);
-    this.parcels = features;
+    this.parcels = sortParcels(features, 'address', (name) => this.appServices.getFieldName(name));
     this.state.set('loaded');
     if (!online) return;
     void this.fieldKit.refresh(features);
     this.tellMissing(saved, features);
-    for (const feature of features.slice(0, EAGER_PHOTOS)) {
+    for (const feature of this.parcels.slice(0, EAGER_PHOTOS)) {
       if (feature.attributes['_parcelphoto'] !== undefined) continue;
       feature.attributes['requestPhoto'] = true;
       void this.fetchParcelPhotos(feature);

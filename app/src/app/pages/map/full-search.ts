@@ -1,5 +1,5 @@
 import type { Extent, Geometry, Point, Polygon } from '../../map/kit';
-import type { ParcelFeature } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 
 /** The fields a full search looks in, in order. */
 const FULL_SEARCH_FIELDS = ['Owner', 'PIN_18', 'TAX_10', 'Property_Street'];

@@ -10,24 +10,19 @@ import {
   MenuController,
   NavController,
 } from '@ionic/angular/standalone';
-import { environment } from '../../../environments/environment';
 import { EsriModules, EsriService } from '../../map/esri.service';
-import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer, ViewPointerEvent } from '../../map/kit';
+import type { Draw, Extent, FeatureLayer, Geometry, GeometryService, GraphicsLayer, Map as KitMap, MapImageLayer, MapView, PictureMarkerSymbol, SimpleRenderer, TileLayer } from '../../map/kit';
 import { MapService } from '../../map/map.service';
-import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE, ParcelFeature } from '../../map/map-utils';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { GPS_LAYER_TITLE, MapUtils, PARCELS_TITLE } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { SplashScreenService } from '../../platform/splash-screen';
 import { AppServices } from '../../services/app-services';
-import { ParcelInfo, UrlParams } from '../../services/app-records';
+import type { ParcelInfo, UrlParams } from '../../services/app-records';
+import type { SharedMapPage } from '../../services/shared-pages';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
-import { escapeMarkup } from '../../shared/notifications/sanitise-markup';
-import { REMEMBERED } from '../../services/remembered-keys';
 import { StartUp } from '../../services/start-up';
-import { clearOpenAppUrl } from '../../shared/deep-link';
-import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
-import { TermsOpening } from '../../shared/terms-modal/terms-opening';
 import { MenuEntry } from '../settings/menu-entry';
 import { BasemapChoice, BasemapChooser } from './basemap-chooser/basemap-chooser';
 import { MapSearch } from './map-search/map-search';
@@ -41,42 +36,32 @@ import { CardSide } from './card-side';
 import { mapDescription } from './map-description';
 import { CountyLayersSign } from './county-layers/county-layers-sign';
 import { CountyLayersStatus } from './county-layers/county-layers-status';
+import { MapScale } from './scale-bar/map-scale';
+import { ScaleBar } from './scale-bar/scale-bar';
+import { DeepLinkServing } from './deep-link-serving';
 import { MapConnection } from './map-connection';
-import { DeepLinkServing, unknownPinText } from './deep-link-serving';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
-import { pinWhere } from './parcel-where';
-import { hasPhotoAccess } from './photo-access';
+import { markOnce } from './map-marks';
+import { MapStart } from './map-start';
+import { ParcelSelection } from './parcel-selection';
 import { onSettingsEntry } from './settings-entry';
-import { DEFAULT_VISIBLE_LAYERS, applyLeafVisibility, startVisibleLayers } from './visible-layers';
+import { applyLeafVisibility, startVisibleLayers } from './visible-layers';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
 const MAP_READY_MARK = 'map-ready';
-/** Moments of the first start, for the start-up benchmark: the page's own start and the map's creation. */
-const MAP_START_MARK = 'map-start';
+/** Moment of the map's creation, for the start-up benchmark. */
 const MAP_CREATE_MARK = 'map-create';
-const CARD_SWAP_DELAY_MS = 300;
-const PARCEL_ZOOM_FACTOR = 2.8;
-const GEOMETRY_SERVICE_PATH = '/arcgis/rest/services/Utilities/Geometry/GeometryServer';
-
-/** A start step that failed, with the words the user sees. */
-class StartFailure extends Error {}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function markOnce(name: string): void {
-  if (performance.getEntriesByName(name).length === 0) performance.mark(name);
-}
 
 /** The county's map: base map, operational layers, parcel selection and the quick card; the shared map state. */
 @Component({
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign, ScaleBar],
   // Hidden and out of reach until the start-up decision has chosen the map.
   host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })
-export class MapPage implements OnDestroy {
+export class MapPage implements OnDestroy, SharedMapPage {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
   readonly notificationService = inject(NotificationService);
@@ -84,13 +69,10 @@ export class MapPage implements OnDestroy {
   readonly mapService = inject(MapService);
   readonly mapUtils = inject(MapUtils);
   private readonly startUp = inject(StartUp);
-  private readonly termsOpening = inject(TermsOpening);
-  private readonly store = inject(KeyValueStore);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly alertController = inject(LazyAlertController);
 
   @ViewChild('mapArea', { static: true }) mapArea!: ElementRef<HTMLDivElement>;
   @ViewChild('mapDiv', { static: true }) mapDiv!: ElementRef<HTMLDivElement>;
@@ -164,7 +146,14 @@ export class MapPage implements OnDestroy {
   set paddingBottom(value: number) {
     this.paddingBottomState.set(value);
   }
-  isInputDisabled = true;
+  private readonly isInputDisabledState = signal(true);
+  /** The search box takes input once the map is created, after the county's awaited requests. */
+  get isInputDisabled(): boolean {
+    return this.isInputDisabledState();
+  }
+  set isInputDisabled(value: boolean) {
+    this.isInputDisabledState.set(value);
+  }
   private readonly isSearchActiveState = signal(false);
   /** True while the search box has the focus: the search overlay shows. */
   get isSearchActive(): boolean {
@@ -195,14 +184,12 @@ export class MapPage implements OnDestroy {
     renewToken: () => this.esriService.setCredentials(),
     rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
   });
+  readonly mapScale = new MapScale();
   private readonly connection = new MapConnection(this);
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
-  private hasSelectionLayer = false;
-  private quickInfoRequest = 0;
+  private readonly start = new MapStart(this);
+  private readonly selection = new ParcelSelection(this);
   private offParcelDetails?: () => void;
-  private cancelTerms?: () => void;
-  /** Completes once the county's "Info" message is closed; the terms wait for it. */
-  private countyMessage?: Promise<void>;
   private routerAnimationTimer?: ReturnType<typeof setTimeout>;
   private get esri(): EsriModules {
     return this.esriService.esri;
@@ -228,12 +215,13 @@ export class MapPage implements OnDestroy {
     this.deepLinks.stop();
     this.countyLayers.stop();
     this.connection.stop();
+    this.mapScale.stop();
     this.mapView?.destroy();
   }
 
   /** The map's text alternative. */
   get mapLabel(): string {
-    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')]);
+    return mapDescription(this.applicationName, this.selectedParcel?.attributes[this.appServices.getFieldName('Property_Street')], this.mapScale.spoken());
   }
 
   isTabletLayout(): boolean {
@@ -241,48 +229,13 @@ export class MapPage implements OnDestroy {
   }
 
   /** The map page's own start, run by the start-up decision once a user record exists. */
-  async startMap(): Promise<void> {
-    markOnce(MAP_START_MARK);
-    this.isChosen.set(true);
-    this.startFailure = undefined;
-    this.appServices.mapPage = this;
-    this.tools.following.listenToAppState();
-    this.visibleLayers = [...DEFAULT_VISIBLE_LAYERS];
-    try {
-      const [applicationId] = await this.step('Could not load the map.', () =>
-        Promise.all([this.store.get(REMEMBERED.applicationId), this.esriService.loadEsriModules(), this.appServices.getAppConfig()]),
-      );
-      this.geometryService = new this.esri.GeometryService({ url: environment.arcgisServerUrl + GEOMETRY_SERVICE_PATH });
-      this.applicationId = applicationId ?? '';
-      this.subscribeParcelDetails();
-      await this.getAppDetails();
-    } catch (failure) {
-      this.failStart(failure);
-    }
+  startMap(): Promise<void> {
+    return this.start.startMap();
   }
 
   /** The user's retry after a failed start. */
   retryStart(): void {
-    this.notificationService.isBusy(true);
-    void this.startMap();
-  }
-
-  /** County loading: details, terms, photo access, user settings (not awaited), app configs, user details, then the map. */
-  async getAppDetails(): Promise<void> {
-    const details = await this.step("Could not load the county's details.", () => this.appServices.getAppDetails(this.applicationId ?? ''));
-    this.cancelTerms?.();
-    this.cancelTerms = this.termsOpening.openUnlessAgreed(true, () => this.countyMessage ?? Promise.resolve());
-    this.applicationName = details.applicationName;
-    this.appServices.hasAccessToPhotos = hasPhotoAccess(details, this.loginService);
-    this.loginService.getUserSettings(details._id).catch(() => undefined);
-    const configs = await this.step("Could not load the county's map configuration.", () => this.appServices.getAppConfigs(details._id));
-    if (configs.disableMessage) {
-      this.loginService.user = {};
-      this.countyMessage = this.showInfo(configs.disableMessage);
-    }
-    this.notificationService.isBusy(false);
-    await this.step('Could not load your account details.', () => this.loginService.getUserDetails());
-    await this.step('Could not create the map.', async () => this.createMap());
+    this.start.retryStart();
   }
 
   createMap(): void {
@@ -313,6 +266,7 @@ export class MapPage implements OnDestroy {
     });
     view.ui.remove(['zoom', 'attribution']);
     view.watch('extent', () => this.parcelSearch.filterResults());
+    this.mapScale.watch(view);
 
     const trusted = esriConfig.request.trustedServers;
     for (const url of [baseMapLayers[1].url, baseMapLayers[0].url]) if (!trusted.includes(url)) trusted.push(url);
@@ -323,7 +277,7 @@ export class MapPage implements OnDestroy {
     const mapServiceLayer = this.addMapServiceLayer(operationalLayers[0].url);
 
     this.draw = new this.esri.Draw({ view });
-    this.addIdentify(view);
+    this.selection.addIdentify(view);
     void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
   }
 
@@ -347,7 +301,7 @@ export class MapPage implements OnDestroy {
   /** The selection layer, the hidden parcels layer and the start-up visibility of the sublayers. */
   private onMapServiceLayerView(mapServiceLayer: MapImageLayer): void {
     this.selectionLayer = new this.esri.GraphicsLayer();
-    this.hasSelectionLayer = false;
+    this.selection.selectionLayerCreated();
     const parcelsLayer = this.mapUtils.getFeatureLayer(PARCELS_TITLE, mapServiceLayer);
     parcelsLayer.outFields = ['PIN_18', 'Property_Street', 'Property_City_ST_ZIP', 'Owner'];
     this.parcelsLayer = parcelsLayer;
@@ -370,107 +324,37 @@ export class MapPage implements OnDestroy {
     return new SimpleRenderer({ symbol: new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0), outline }) });
   }
 
-  /** One tap handler: identifies the parcel under the tap unless measuring or drawing; the view does not move. */
-  private addIdentify(view: MapView): void {
-    view.on('click', async (event: ViewPointerEvent) => {
-      const parcelsLayer = this.parcelsLayer;
-      if (this.isMeasureDistanceActive() || this.isDrawing() || !event.mapPoint || !this.connection.tapCanQuery() || !parcelsLayer) return;
-      const query = parcelsLayer.createQuery();
-      query.geometry = event.mapPoint;
-      query.where = '1=1';
-      query.outSpatialReference = view.spatialReference;
-      query.outFields = ['*'];
-      let feature: ParcelFeature | undefined;
-      try {
-        [feature] = (await parcelsLayer.queryFeatures(query)).features;
-      } catch {
-        return;
-      }
-      if (!feature?.geometry) return;
-      this.addParcelSelection(feature, feature.geometry);
-      void this.showParcelQuickInfo(feature);
-    });
-  }
-
   addParcelSelection(_parcel: ParcelFeature, geometry: Geometry): void {
-    const { Graphic, SimpleFillSymbol, SimpleLineSymbol } = this.esri;
-    const selectionLayer = this.selectionLayer;
-    if (!selectionLayer || !this.map) return;
-    if (!this.hasSelectionLayer) {
-      this.map.add(selectionLayer);
-      this.hasSelectionLayer = true;
-    }
-    selectionLayer.removeAll();
-    const outline = new SimpleLineSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 1), width: 2 });
-    const fill = new SimpleFillSymbol({ style: 'solid', color: kitColour(this.esri, SELECTION_COLOR, 0.1), outline });
-    selectionLayer.add(new Graphic({ geometry, symbol: fill }));
+    this.selection.addParcelSelection(geometry);
   }
 
-  /** Centres on the parcel's extent expanded 2.8 times; completes once the view is still and has an extent. */
-  async zoomToParcel(_parcel: ParcelFeature, geometry: Geometry): Promise<void> {
-    const view = this.mapView;
-    const extent = geometry.extent;
-    if (!view || !extent) return;
-    const target = extent.clone().expand(PARCEL_ZOOM_FACTOR);
-    view.center = target.center;
-    view.extent = target;
-    await this.esri.watchUtils.whenTrueOnce(view, 'stationary');
-    await this.esri.watchUtils.whenTrueOnce(view, 'extent');
+  zoomToParcel(_parcel: ParcelFeature, geometry: Geometry): Promise<void> {
+    return this.selection.zoomToParcel(geometry);
   }
 
   selectParcel(parcel: ParcelFeature): void {
-    if (!parcel.geometry) return;
-    this.addParcelSelection(parcel, parcel.geometry);
-    void this.zoomToParcel(parcel, parcel.geometry);
+    this.selection.selectParcel(parcel);
+  }
+
+  tapCanQuery(): boolean {
+    return this.connection.tapCanQuery();
   }
 
   onParcels(features: ParcelFeature[]): void {
     this.notificationService.isBusy(false);
-    if (features.length === 1) {
-      const [parcel] = features;
-      void this.showParcelQuickInfo(parcel);
-      this.selectParcel(parcel);
-      if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
-      return;
-    }
-    this.parcelSearch.showResults(features);
+    if (features.length !== 1) return this.parcelSearch.showResults(features);
+    const [parcel] = features;
+    void this.showParcelQuickInfo(parcel);
+    this.selectParcel(parcel);
+    if (!this.isTabletLayout()) this.setPadding(CARD_PADDING_BOTTOM);
   }
 
-  /** The card on the phone (swapped after 300 ms when one shows already), the side panel on the tablet. */
-  async showParcelQuickInfo(parcel: ParcelFeature): Promise<void> {
-    this.notificationService.isBusy(false);
-    const pin = parcel.attributes[this.appServices.getFieldName('PIN_18')];
-    if (this.isTabletLayout()) {
-      this.appServices.shouldMenuBeOpen = true;
-      await this.menu.open();
-      this.selectedParcel = parcel;
-      await this.router.navigate([{ outlets: { primary: 'map', menu: ['parcel-details-tablet', pin] } }]);
-      return;
-    }
-    const request = ++this.quickInfoRequest;
-    const swapping = !!this.selectedParcel;
-    this.selectedParcel = undefined;
-    this.setPadding(CARD_PADDING_BOTTOM);
-    if (swapping) await delay(CARD_SWAP_DELAY_MS);
-    if (request !== this.quickInfoRequest) return;
-    let record: ParcelInfo;
-    try {
-      record = await this.appServices.getParcelInfo(pin);
-    } catch {
-      if (request !== this.quickInfoRequest) return;
-      this.setPadding(0);
-      this.notificationService.error('Could not load the parcel record. Tap the parcel to try again.', true, 4000);
-      return;
-    }
-    if (request !== this.quickInfoRequest) return;
-    this.selectedParcelInfo = record;
-    this.selectedParcel = parcel;
+  showParcelQuickInfo(parcel: ParcelFeature): Promise<void> {
+    return this.selection.showParcelQuickInfo(parcel);
   }
 
   onCardClose(): void {
-    this.quickInfoRequest++;
-    this.selectedParcel = undefined;
-    this.setPadding(0);
+    this.selection.onCardClose();
   }
 
   goToParcelDetails(): void {
@@ -478,23 +362,8 @@ export class MapPage implements OnDestroy {
   }
 
   /** Opens the parcel a deep link names, then marks the link as served. */
-  async openParcelByParams(params: UrlParams): Promise<void> {
-    const pin = Array.isArray(params['pin']) ? params['pin'][0] : params['pin'];
-    const parcelsLayer = this.parcelsLayer;
-    if (!pin || !parcelsLayer) return;
-    const query = parcelsLayer.createQuery();
-    query.where = pinWhere(pin);
-    query.returnGeometry = true;
-    query.outSpatialReference = this.mapView?.spatialReference ?? null;
-    query.outFields = ['*'];
-    try {
-      const { features } = await parcelsLayer.queryFeatures(query);
-      if (features.length) this.onParcels(features);
-      else this.notificationService.warning(unknownPinText(pin), true, 4000);
-    } catch {
-      this.notificationService.error('Could not open the parcel of the link.', true, 4000);
-    }
-    clearOpenAppUrl();
+  openParcelByParams(params: UrlParams): Promise<void> {
+    return this.selection.openParcelByParams(params);
   }
 
   zoomHome(): void {
@@ -529,10 +398,10 @@ export class MapPage implements OnDestroy {
   endOnAuth(): void {
     this.onAuth?.();
     this.onAuth = undefined;
-    this.cancelTerms?.();
+    this.start.cancelPendingTerms();
   }
 
-  private subscribeParcelDetails(): void {
+  subscribeParcelDetails(): void {
     this.offParcelDetails?.();
     this.offParcelDetails = this.appServices.onParcelDetails.on((parcel) => this.selectParcel(parcel as ParcelFeature));
   }
@@ -543,21 +412,9 @@ export class MapPage implements OnDestroy {
     return layer;
   }
 
-  private setPadding(bottom: number): void {
+  setPadding(bottom: number): void {
     this.paddingBottom = bottom;
     if (this.mapView) this.mapView.padding = { bottom, right: this.mapPaddingRight };
-  }
-
-  /** The county's message in an alert, complete once it is closed; should the alert fail to load, in a toast that stays. */
-  private async showInfo(message: string): Promise<void> {
-    try {
-      const alert = await this.alertController.create({ header: 'Info', subHeader: '', message, buttons: ['Ok'] });
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch {
-      // The alert shows the county's message as text; so does the toast that stands in for it.
-      this.notificationService.information(escapeMarkup(message), false);
-    }
   }
 
   /** "map-ready", once per run: the base map and the county layers have drawn for the first time. */
@@ -575,20 +432,5 @@ export class MapPage implements OnDestroy {
     const container = this.mapDiv.nativeElement;
     if (!container.isConnected) this.mapArea.nativeElement.prepend(container);
     return container;
-  }
-
-  private async step<T>(failureText: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch {
-      throw new StartFailure(failureText);
-    }
-  }
-
-  private failStart(failure: unknown): void {
-    const text = failure instanceof StartFailure ? failure.message : 'Could not start the map.';
-    this.startFailure = text;
-    this.notificationService.isBusy(false);
-    this.notificationService.error(`${text} Please check the connection and try again.`, true, 4000);
   }
 }

@@ -2,8 +2,9 @@ import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
 import { EsriService } from '../../map/esri.service';
+import { SearchService } from '../../map/search.service';
 import type { Extent, FeatureLayer, FeatureSet, Graphic, Query } from '../../map/kit';
-import type { ParcelFeature } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { AppServices } from '../../services/app-services';
 import { NotificationService } from '../../services/notification.service';
 import { fullSearchWhere, resultsInExtent } from './full-search';
@@ -20,6 +21,7 @@ export class ParcelSearch {
   private readonly appServices = inject(AppServices);
   private readonly notificationService = inject(NotificationService);
   private readonly esriService = inject(EsriService);
+  private readonly searchService = inject(SearchService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly navController = inject(NavController);
@@ -46,6 +48,7 @@ export class ParcelSearch {
     const parcelsLayer = this.page.parcelsLayer;
     if (!parcelsLayer) return;
     this.notificationService.isBusy(true);
+    this.searchService.fullSearchTerm = searchTerm;
     const where = fullSearchWhere(searchTerm);
     let featureSet: FeatureSet;
     try {

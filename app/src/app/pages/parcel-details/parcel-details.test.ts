@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapUtils } from '../../map/map-utils';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { MapsApp } from '../../platform/maps-app';
 import { PdfViewer } from '../../platform/pdf-viewer';
 import { ShareSheet } from '../../platform/share-sheet';
 import { RefusedAddressError } from '../../platform/web-address';
@@ -31,6 +32,7 @@ describe('ParcelDetailsPage', () => {
   let pdfViewer: { open: ReturnType<typeof vi.fn> };
   let externalBrowser: { openCountyAddress: ReturnType<typeof vi.fn> };
   let shareSheet: { share: ReturnType<typeof vi.fn> };
+  let mapsApp: { openDirections: ReturnType<typeof vi.fn> };
   let toasts: Notification[];
 
   const parcel = { attributes: { OBJECTID: 42, PIN_18: '000123', Owner: 'LEE ANN', Property_Street: '12 OAK ST', Deed_Ref: 'B-7' }, geometry: null };
@@ -70,6 +72,7 @@ describe('ParcelDetailsPage', () => {
     pdfViewer = { open: vi.fn(async () => undefined) };
     externalBrowser = { openCountyAddress: vi.fn(async () => undefined) };
     shareSheet = { share: vi.fn(async () => 'shared') };
+    mapsApp = { openDirections: vi.fn(async () => undefined) };
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -81,6 +84,7 @@ describe('ParcelDetailsPage', () => {
         { provide: PdfViewer, useValue: pdfViewer },
         { provide: ExternalBrowser, useValue: externalBrowser },
         { provide: ShareSheet, useValue: shareSheet },
+        { provide: MapsApp, useValue: mapsApp },
       ],
     });
     toasts = [];
@@ -237,6 +241,42 @@ describe('ParcelDetailsPage', () => {
       expect(content.subject).toBe('12 OAK ST');
       expect(content.url).toMatch(/^https?:\/\/pinecrest\.[^/]+\/prc\.html\?isFromMobile=true&applicationId=PINECREST&appId=c0ffee&pin=000123$/);
       expect(toasts.map((toast) => toast.type)).toEqual(['info']);
+    });
+  });
+
+  describe('around the parcel', () => {
+    const centroid = { type: 'point', x: 2050000, y: 770000, spatialReference: { wkid: 2264 } };
+    const outline = { type: 'polygon', centroid, extent: null };
+
+    it.each([
+      [false, 'navigateForward', '/neighbours(menu:settings)'],
+      [true, 'navigate', [{ outlets: { primary: 'map', menu: 'neighbours-tablet' } }]],
+    ])('opens the neighbours (tablet %s)', async (isTablet, call, route) => {
+      tablet = isTablet;
+      (await page()).openNeighbours();
+      expect(call === 'navigate' ? router.navigate : navController.navigateForward).toHaveBeenCalledWith(route);
+    });
+
+    it("opens the maps application at the outline's centroid, projected to WGS 84", async () => {
+      const project = vi.fn(async () => [{ type: 'point', x: -78.639, y: 35.781 }]);
+      appServices.mapPage = { selectedParcel: { ...parcel, geometry: outline }, geometryService: { project } };
+      const hub = await page();
+      await hub.openDirections();
+      expect(project).toHaveBeenCalledWith({ geometries: [centroid], outSpatialReference: { wkid: 4326 } });
+      expect(mapsApp.openDirections).toHaveBeenCalledWith({ latitude: 35.781, longitude: -78.639 });
+      expect(hub.isBusy).toBe(false);
+    });
+
+    it.each([
+      ['the projection fails', vi.fn(async () => Promise.reject(new Error('503')))],
+      ['the projection answers no point', vi.fn(async () => [])],
+    ])('says so when %s, and opens nothing', async (_case, project) => {
+      appServices.mapPage = { selectedParcel: { ...parcel, geometry: outline }, geometryService: { project } };
+      const hub = await page();
+      await hub.openDirections();
+      expect(mapsApp.openDirections).not.toHaveBeenCalled();
+      expect(toasts.map((toast) => [toast.type, toast.message])).toEqual([['error', "Could not find the parcel's position for directions. Please try again."]]);
+      expect(hub.isBusy).toBe(false);
     });
   });
 });

@@ -3,9 +3,11 @@ import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar, NavController } from '@ionic/angular/standalone';
 import type { Extent, Handle, Map as KitMap, MapView } from '../../map/kit';
 import { EsriService } from '../../map/esri.service';
-import { MapUtils, ParcelFeature } from '../../map/map-utils';
+import { MapUtils } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { highlightUnlessSelected } from '../../map/parcel-highlight';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { MapsApp, type LatLon } from '../../platform/maps-app';
 import { NetworkStatus } from '../../platform/network-status';
 import { PdfViewer } from '../../platform/pdf-viewer';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -20,6 +22,7 @@ import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
+import { parcelCentreInDegrees } from './parcel-centre';
 import { recordCardLink } from './record-card-link';
 import { SECTION_ROUTES, SectionEntry, fixedSections, isPdfAddress, recordEntries } from './section-entries';
 import { defaultDeductionYears, taxGroups } from './tax-groups';
@@ -35,6 +38,8 @@ const PAGE_FAILED = 'Could not open the page. Please try again.';
 const REFUSED = 'This address cannot be opened: only web addresses are allowed.';
 const SHARE_FAILED = 'Could not share the link.';
 const LINK_COPIED = 'The link to the record card is copied to the clipboard.';
+const DIRECTIONS_FAILED = "Could not find the parcel's position for directions. Please try again.";
+const MAPS_FAILED = 'Could not open the maps application.';
 
 /** The hub of one parcel: its card, the sections of its record, the quick map (phones), save and share. */
 @Component({
@@ -57,6 +62,7 @@ export class ParcelDetailsPage implements OnDestroy {
   private readonly shareSheet = inject(ShareSheet);
   private readonly fieldKit = inject(FieldKit);
   private readonly network = inject(NetworkStatus);
+  private readonly mapsApp = inject(MapsApp);
 
   @ViewChild('quickMap') private quickMapDiv?: ElementRef<HTMLDivElement>;
 
@@ -174,6 +180,30 @@ export class ParcelDetailsPage implements OnDestroy {
     if (!this.photos.length || !mapPage) return;
     mapPage.photos = this.photos;
     void this.openRoute('photos');
+  }
+
+  /** The parcels whose outlines touch this one. */
+  openNeighbours(): void {
+    void this.openRoute('neighbours');
+  }
+
+  /** The device's maps application, with directions to the parcel's centre in WGS 84. */
+  async openDirections(): Promise<void> {
+    this.isBusy = true;
+    let place: LatLon;
+    try {
+      place = await parcelCentreInDegrees(this.appServices.mapPage?.geometryService, this.parcel?.geometry);
+    } catch {
+      this.notificationService.error(DIRECTIONS_FAILED, true, 4000);
+      return;
+    } finally {
+      this.isBusy = false;
+    }
+    try {
+      await this.mapsApp.openDirections(place);
+    } catch {
+      this.notificationService.error(MAPS_FAILED, true, 4000);
+    }
   }
 
   goToMapPreview(): void {

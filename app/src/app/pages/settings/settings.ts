@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
+import type { SharedSettingsPage } from '../../services/shared-pages';
 import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
 
 /** The user menu in the side outlet: offers the entries and hands every choice to the map page. */
@@ -11,7 +12,7 @@ import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
   styleUrl: './settings.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
 })
-export class SettingsPage {
+export class SettingsPage implements SharedSettingsPage {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
   private readonly menu = inject(MenuController);

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { EsriService } from '../../map/esri.service';
-import type { ParcelFeature } from '../../map/map-utils';
+import type { ParcelFeature } from '../../map/parcel-feature';
 import { parcelPhotoOf } from '../../shared/parcel-card/parcel-photo';
 import type { ParcelInfo } from '../app-records';
 import { AppServices } from '../app-services';

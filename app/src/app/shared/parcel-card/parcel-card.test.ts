@@ -175,7 +175,7 @@ describe('ParcelCard on screen', () => {
       ],
     });
     const fixture = TestBed.createComponent(ParcelCard);
-    fixture.componentRef.setInput('parcel', { attributes: { OBJECTID: 7, Property_Street: '12 Oak St', Property_City_ST_ZIP: 'Pinecrest', Owner: 'ANN LEE' } });
+    fixture.componentRef.setInput('parcel', { attributes: { OBJECTID: 7, PIN_18: '371530213400512300', Property_Street: '12 Oak St', Property_City_ST_ZIP: 'Pinecrest', Owner: 'ANN LEE' } });
     fixture.componentRef.setInput('parcelInfo', parcelInfo);
     fixture.componentRef.setInput('hasCloseButton', true);
     fixture.componentRef.setInput('compact', true);
@@ -197,6 +197,18 @@ describe('ParcelCard on screen', () => {
     const empty = render({}).host;
     expect(empty.querySelector('.no-photo')?.textContent).toBe('No photo available');
     expect(empty.querySelector('.count')).toBeNull();
+  });
+
+  it.each([
+    ['3715-302134', 'Parcel number 371530213400512300'],
+    ['oak st', undefined],
+    ['', undefined],
+  ])('under the search text %j shows the parcel number %s', (searchText, shown) => {
+    const { fixture, host } = render({});
+    fixture.componentRef.setInput('numberSearch', searchText);
+    fixture.detectChanges();
+    expect(host.querySelector('.parcel-number')?.textContent).toBe(shown);
+    expect((host.querySelector('.owner-name') ?? host.querySelector('.owner'))?.textContent?.trim()).toBe('ANN LEE');
   });
 
   it('without photo access shows no picture but the lines and the count', () => {

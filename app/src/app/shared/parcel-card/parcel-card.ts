@@ -1,4 +1,5 @@
 import { Component, ElementRef, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges, inject, signal } from '@angular/core';
+import { matchesParcelNumber } from '../../map/parcel-number-match';
 import { SAVE_QUEUED } from '../../services/field-kit/copy-date';
 import { QueuedSaves } from '../../services/field-kit/queued-saves';
 import { forgetKeptParcel } from '../../services/field-kit/field-kit-db';
@@ -36,6 +37,8 @@ export class ParcelCard implements OnInit, OnChanges {
   @Input() hasCloseButton = false;
   /** A row of a scrolled list, reused for other parcels: it draws its picture on a canvas it keeps. */
   @Input() listRow = false;
+  /** The search text of a results list: the compact card shows its parcel number when the text matches it. */
+  @Input() numberSearch = '';
   private readonly isFavoriteState = signal(false);
   @Input() set isFavorite(value: boolean) {
     this.isFavoriteState.set(value);
@@ -82,6 +85,12 @@ export class ParcelCard implements OnInit, OnChanges {
   /** The street and city lines as one text: the name of the card's tap control. */
   get addressLine(): string {
     return [this.field('Property_Street'), this.field('Property_City_ST_ZIP')].filter(Boolean).join(', ');
+  }
+
+  /** The parcel number when the list's search text matched it; none otherwise. */
+  get matchedParcelNumber(): string | undefined {
+    const pin = this.field('PIN_18');
+    return matchesParcelNumber(this.numberSearch, pin) ? String(pin) : undefined;
   }
 
   field(name: string): string {

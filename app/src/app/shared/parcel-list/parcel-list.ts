@@ -28,6 +28,8 @@ export class ParcelList {
   @Input() isFavorite = true;
   /** The list's accessible name. */
   @Input() label = 'Parcels';
+  /** The search text the list came from: cards show the parcel numbers it matched. */
+  @Input() numberSearch = '';
   @Output() readonly onParcelInView = new EventEmitter<CardParcel>();
   @Output() readonly onParcelCardSelect = new EventEmitter<ParcelListSelection>();
   @Output() readonly onRemoveFormFavorites = new EventEmitter<CardParcel>();

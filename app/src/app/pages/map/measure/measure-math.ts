@@ -4,7 +4,7 @@ export type Vertex = number[];
 export type MeasureType = 'distance' | 'area';
 
 const SQUARE_FEET_TO_ACRES = 2.295684113865932e-5;
-const METRES_PER_US_FOOT = 1200 / 3937;
+export const METRES_PER_US_FOOT = 1200 / 3937;
 
 /** Feet in one map unit, from the metres in one unit of the system; without a known unit a map unit counts as a foot. */
 export function feetPerMapUnit(metresPerUnit: number | undefined): number {

@@ -1,0 +1,5 @@
+package com.terrava.parcels;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
