@@ -216,6 +216,9 @@ export function buildApp(outDir: string): string {
     const done = spawnSync('node', [join(ROOT, 'scripts', step[0]), ...step.slice(1)], { stdio: ['ignore', 'ignore', 'inherit'] });
     if (done.status !== 0) throw new Error(`${step[0]} failed`);
   }
+  // The service worker comes last before the compressed copies, as in the app's build; it registers after "map-ready".
+  const worker = spawnSync('node', [join(ROOT, 'scripts', 'build-service-worker.mjs'), join(outDir, 'browser')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (worker.status !== 0) throw new Error('build-service-worker.mjs failed');
   return finishBuild(join(outDir, 'browser'));
 }
 

@@ -3,6 +3,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
+import { offlineKit } from './offline-kit.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
@@ -18,6 +19,7 @@ const PARTS: BenchPart[] = [
   { name: 'sandbox', run: sandboxLoad },
   { name: 'search', run: searchBench },
   { name: 'capacity', run: sandboxCapacity },
+  { name: 'offline', run: offlineKit },
 ];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));
