@@ -33,17 +33,32 @@ export interface SandboxConfig {
   faults: boolean;
   /** Requests per client address and minute, and failed sign-ins per account, that are let through. */
   rateLimits: RateLimits;
+  /** How long a connection may take to send its request, or stay idle between requests. */
+  connectionTimeouts: ConnectionTimeouts;
 }
+
+export interface ConnectionTimeouts {
+  /** From the connection (or the end of the previous answer) until the request's headers have arrived. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived. */
+  requestMs: number;
+  /** A kept-alive connection idle this long after an answer is closed. */
+  keepAliveMs: number;
+}
+
+const DEFAULT_CONNECTION_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RateLimits {
   signInPerAddress: number;
   signUpPerAddress: number;
   resetPerAddress: number;
-  /** Wrong passwords an account takes in a window before its password sign-in is refused for the rest of it. */
+  /** Wrong passwords one client address may give for one account in a window before it waits (a minute, doubling with each further one). */
   failedSignInsPerAccount: number;
+  /** Wrong passwords one client address may give over all accounts in a window before it waits the same way. */
+  failedSignInsPerAddress: number;
   /** Mails (sign-up or reset) one address receives in a window. */
   mailsPerAccount: number;
-  /** Length of the per-account windows, in milliseconds. */
+  /** Length of the windows of failed sign-ins and mails, in milliseconds. */
   accountWindowMs: number;
 }
 
@@ -52,6 +67,7 @@ const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpPerAddress: 30,
   resetPerAddress: 30,
   failedSignInsPerAccount: 10,
+  failedSignInsPerAddress: 30,
   mailsPerAccount: 5,
   accountWindowMs: 15 * 60 * 1000,
 };
@@ -81,6 +97,7 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     assetSigningKey: overrides.assetSigningKey ?? env['SANDBOX_ASSET_KEY'] ?? file.assetSigningKey ?? '',
     faults: overrides.faults ?? env['SANDBOX_FAULTS'] === '1',
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...file.rateLimits, ...rateLimitsOf(env['SANDBOX_RATE_LIMITS']), ...overrides.rateLimits },
+    connectionTimeouts: { ...DEFAULT_CONNECTION_TIMEOUTS, ...file.connectionTimeouts, ...overrides.connectionTimeouts },
   };
 }
 

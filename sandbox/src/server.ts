@@ -15,6 +15,7 @@ import { registerSearch } from './search/index.ts';
 import { clearIfDrawnByOthers, markDrawnBy } from './seed/data-folder.ts';
 import { ensureSeeded } from './seed/index.ts';
 import { registerSite } from './site/index.ts';
+import { setAsideIfDamaged } from './store/damaged-store.ts';
 import { openStore } from './store/index.ts';
 import { registerTiles } from './tiles/index.ts';
 
@@ -27,12 +28,22 @@ const APP_FRAMING = "frame-ancestors 'none'";
 const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Za-z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
+  const setAside = setAsideIfDamaged(config.dataDir);
   const drawnWith = clearIfDrawnByOthers(config.dataDir);
   if (drawnWith !== undefined) console.log(`The data generators changed: drawing the counties again into ${config.dataDir}`);
   mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const timeouts = config.connectionTimeouts;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Idle and half-sent connections are closed, so that they cannot pile up; the checks run often enough to keep to the limits.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(timeouts.headersMs / 4))) },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+  });
   const db = openStore(config.dataDir);
-  await ensureSeeded(db, { parcels: drawnWith ?? config.parcels });
+  await ensureSeeded(db, { parcels: drawnWith ?? setAside.parcels ?? config.parcels });
   markDrawnBy(config.dataDir);
   const ctx: SandboxContext = { config, db, publicOrigin: () => publicOrigin(config, app.server.address()) };
   app.addHook('onClose', async () => db.close());
@@ -46,6 +57,11 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     done();
+  });
+  // Every HTML answer (plain or pre-compressed, by any path) carries the app's headers unless it set its own.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_FRAMING);
+    done(null, payload);
   });
   registerFaults(app, config);
   registerGlobalConfig(app, ctx);
@@ -68,7 +84,6 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
       // Hashed bundle names never change content; everything else is checked on each load.
       setHeaders: (res, path) => {
         res.header('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (path.endsWith('.html')) res.header('content-security-policy', APP_FRAMING);
       },
     });
   }
@@ -76,7 +91,7 @@ export async function buildServer(config: SandboxConfig): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     const wantsHtml = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     const isServicePath = SERVICE_PREFIXES.some((p) => request.url.startsWith(p));
-    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').header('content-security-policy', APP_FRAMING).sendFile('index.html');
+    if (hasApp && wantsHtml && !isServicePath) return reply.type('text/html').sendFile('index.html');
     return sendError(reply, 404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
   });
 

@@ -137,7 +137,7 @@ export function registerAssetStore(app: FastifyInstance, ctx: SandboxContext): v
     const county = countyOf.get(countyKey) as CountyRow | undefined;
     if (!county) return sendError(reply, 404, 'No such object in the asset store.');
     const isPrivate = isPrivatePicture(key) && photosArePrivate(county);
-    if (isPrivate && !signer.verify(key, request.query as Record<string, unknown>)) {
+    if (isPrivate && !signer.verify(key, request.url.split('?')[0]!, request.query as Record<string, unknown>)) {
       return sendError(reply, 403, 'This picture is private: ask the photos list for a signed address.');
     }
 

@@ -27,6 +27,10 @@ export function isPrivatePicture(key: string): boolean {
   return key.startsWith('Photos/') || key.startsWith('Sketches/');
 }
 
+const CANONICAL_EXPIRES = /^[1-9][0-9]{0,11}$/;
+/** An HMAC-SHA-256 in base64url without padding. */
+const CANONICAL_SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
+
 /**
  * Time-limited signed addresses, as object stores hand them out: an HMAC over the object key and
  * the expiry, so an address works for that one object until it expires and cannot be altered.
@@ -52,11 +56,18 @@ export class AssetSigner {
     return `${address}${separator}expires=${expires}&signature=${this.signature(objectKey, expires).toString('base64url')}`;
   }
 
-  verify(objectKey: string, query: Record<string, unknown>, now = Date.now()): boolean {
-    const expires = Number(query['expires']);
-    const given = typeof query['signature'] === 'string' ? Buffer.from(query['signature'], 'base64url') : undefined;
-    if (!Number.isSafeInteger(expires) || expires * 1000 < now || !given) return false;
-    const expected = this.signature(objectKey, expires);
+  /**
+   * True for the address as it was handed out and before it expires. Only that one form opens the
+   * picture: `expires` in plain decimal digits, the signature in unpadded base64url, the path
+   * without encoded slashes.
+   */
+  verify(objectKey: string, rawPath: string, query: Record<string, unknown>, now = Date.now()): boolean {
+    const { expires, signature } = query;
+    if (typeof expires !== 'string' || !CANONICAL_EXPIRES.test(expires)) return false;
+    if (typeof signature !== 'string' || !CANONICAL_SIGNATURE.test(signature)) return false;
+    if (/%2f|%5c/i.test(rawPath) || Number(expires) * 1000 < now) return false;
+    const given = Buffer.from(signature, 'base64url');
+    const expected = this.signature(objectKey, Number(expires));
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 }

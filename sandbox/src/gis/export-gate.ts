@@ -1,9 +1,11 @@
 import { ArcgisError } from './arcgis-error.ts';
 
-/** Pixels from which an export counts as large (a 2048 x 2048 picture and up). */
-export const LARGE_EXPORT_PIXELS = 2048 * 2048;
+/** Pixels of one large export (2048 x 2048): the unit the budgets below are counted in. */
+const LARGE_EXPORT_PIXELS = 2048 * 2048;
+/** The longest side an export draws. */
+export const MAX_IMAGE_SIDE = 4096;
 
-/** Thrown when the queue of large exports is full: answered 503 with Retry-After. */
+/** Thrown when the queue of exports is full: answered 503 with Retry-After. */
 export class ExportsBusy extends ArcgisError {
   constructor(readonly retryAfterSeconds: number) {
     super(503, 'The server is busy drawing large exports. Please try again shortly.', []);
@@ -11,35 +13,53 @@ export class ExportsBusy extends ArcgisError {
 }
 
 /**
- * Bounds the memory of large exports: a few draw at once, some more wait their turn, and any
- * beyond that are refused at once rather than piling up canvases.
+ * Bounds the memory of exports by the pixels they draw (width x height, summed): exports draw while
+ * their pixels fit the drawing budget (one larger than it draws alone), more wait in turn while they
+ * fit the waiting budget, and any beyond that are refused at once rather than piling up canvases.
  */
 export class ExportGate {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private drawingPixels = 0;
+  private waitingPixels = 0;
+  private readonly waiting: Array<{ pixels: number; start(): void }> = [];
 
   constructor(
-    private readonly concurrent = 2,
-    private readonly queued = 8,
+    private readonly drawingBudget = 2 * LARGE_EXPORT_PIXELS,
+    private readonly waitingBudget = 8 * LARGE_EXPORT_PIXELS,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrent) {
-      if (this.waiting.length >= this.queued) throw new ExportsBusy(5);
-      await new Promise<void>((resume) => this.waiting.push(resume));
-    } else this.running++;
+  async run<T>(pixels: number, work: () => Promise<T>): Promise<T> {
+    if (this.waiting.length === 0 && this.fits(pixels)) this.drawingPixels += pixels;
+    else {
+      if (this.waitingPixels + pixels > this.waitingBudget) throw new ExportsBusy(5);
+      this.waitingPixels += pixels;
+      await new Promise<void>((start) => this.waiting.push({ pixels, start }));
+    }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.drawingPixels -= pixels;
+      this.startWaiting();
+    }
+  }
+
+  private fits(pixels: number): boolean {
+    return this.drawingPixels === 0 || this.drawingPixels + pixels <= this.drawingBudget;
+  }
+
+  /** Starts the waiting exports in turn while the first of them fits. */
+  private startWaiting(): void {
+    while (this.waiting.length > 0 && this.fits(this.waiting[0]!.pixels)) {
+      const next = this.waiting.shift()!;
+      this.waitingPixels -= next.pixels;
+      this.drawingPixels += next.pixels;
+      next.start();
     }
   }
 }
 
-/** Pixels of the `size` parameter ("w,h"); 0 when it cannot be read (the drawing refuses it then). */
+/** Pixels of the `size` parameter ("w,h"); 0 when it is not a size the drawing takes (it refuses it at once then). */
 export function exportPixels(size: string | undefined): number {
-  const [w, h] = (size ?? '400,400').split(',').map((part) => Number(part.trim()));
-  return Number.isFinite(w) && Number.isFinite(h) ? Math.max(0, w!) * Math.max(0, h!) : 0;
+  const sides = (size ?? '400,400').split(',').map((part) => Number(part.trim()));
+  const drawable = sides.length === 2 && sides.every((side) => Number.isInteger(side) && side >= 1 && side <= MAX_IMAGE_SIDE);
+  return drawable ? sides[0]! * sides[1]! : 0;
 }

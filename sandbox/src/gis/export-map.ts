@@ -6,6 +6,7 @@ import { rendererFault } from '../render/renderer-check.ts';
 import { type EsriRenderer, defaultRenderer, rendererFields } from '../render/renderers.ts';
 import type { ArcgisParams } from './arcgis-params.ts';
 import { invalidParameter } from './arcgis-error.ts';
+import { MAX_IMAGE_SIDE } from './export-gate.ts';
 import type { CountyService, ServiceLayer } from './county-catalog.ts';
 import { type EsriEnvelope, type EsriGeometry, readGeometry, transformEnvelope, transformGeometry } from './esri-geometry.ts';
 import type { FeatureStore } from './feature-store.ts';
@@ -14,7 +15,6 @@ import { WhereSyntaxError } from './where-grammar.ts';
 import type { CompiledWhere } from './where-sql.ts';
 
 const OPERATION = 'export';
-const MAX_IMAGE_SIDE = 4096;
 
 const FORMATS: Record<string, ImageFormat> = { png: 'png', png8: 'png', png24: 'png', png32: 'png', jpg: 'jpg', jpeg: 'jpg' };
 

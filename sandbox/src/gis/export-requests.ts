@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ArcgisParams } from './arcgis-params.ts';
 import { ByteCache } from './byte-cache.ts';
-import { ExportGate, LARGE_EXPORT_PIXELS, exportPixels } from './export-gate.ts';
+import { ExportGate, exportPixels } from './export-gate.ts';
 import type { CountyService } from './county-catalog.ts';
 import type { ExportInfo, ExportedImage } from './export-map.ts';
 import type { WorkerPool } from './worker-pool.ts';
@@ -22,7 +22,7 @@ export class ExportRequests {
   private readonly drawn = new ByteCache<Drawn>(96 * 1024 * 1024);
   private readonly outputs = new ByteCache<ExportedImage>(64 * 1024 * 1024, 10 * 60 * 1000);
 
-  private readonly largeExports = new ExportGate();
+  private readonly gate = new ExportGate();
 
   constructor(private readonly pool: WorkerPool) {}
 
@@ -36,7 +36,7 @@ export class ExportRequests {
     let image = this.drawn.get(key);
     if (!image) {
       const job = () => this.pool.image({ kind: 'export', folder: service.county.folder, service: service.county.serviceName, params: values });
-      const result = exportPixels(values['size']) >= LARGE_EXPORT_PIXELS ? await this.largeExports.run(job) : await job();
+      const result = await this.gate.run(exportPixels(values['size']), job);
       const bytes = Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength);
       image = { bytes, contentType: result.contentType, extension: result.extension, info: result.info as ExportInfo };
       this.drawn.set(key, image);

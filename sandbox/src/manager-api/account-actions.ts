@@ -17,7 +17,7 @@ export function activateAccount(stores: AccountStores, token: unknown): ActionRe
 /**
  * Sets a new password with a reset token. The token is checked before the (slow) hashing and used
  * up after it, so a refused password leaves the link usable. Reaching the mailbox proves the
- * address, so a reset also activates the account.
+ * address, so a reset also activates the account. The account's sessions end with its old password.
  */
 export async function resetPassword(stores: AccountStores, token: unknown, password: unknown): Promise<ActionResult> {
   if (typeof token !== 'string' || token === '') return { ok: false, status: 400, message: 'The reset token is missing.' };
@@ -30,6 +30,7 @@ export async function resetPassword(stores: AccountStores, token: unknown, passw
   const account = accountId ? stores.accounts.byId(accountId) : undefined;
   if (!account) return { ok: false, status: 400, message: 'This reset link is not valid, has expired or was used already.' };
   stores.accounts.setPassword(account.id, passwordHash);
+  stores.accessTokens.revokeAccount(account.id);
   stores.accounts.activate(account.id);
   return { ok: true, email: account.email };
 }

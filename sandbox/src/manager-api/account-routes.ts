@@ -9,6 +9,7 @@ import { requireCounty } from './guards.ts';
 import { bodyRecord, queryOf, route } from './http.ts';
 import { isMailableLink, withTokenQuery } from './mail-links.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { signInThrottleFor } from './sign-in-throttle.ts';
 import { signedInUser } from './user-record.ts';
 
 /** Hash compared when the e-mail is unknown, so a refusal takes as long either way. */
@@ -19,7 +20,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
   const stores = accountStores(ctx.db);
   const tenantDomain = ctx.config.tenantDomain;
   const limits = ctx.config.rateLimits;
-  const failedSignIns = new AccountThrottle(limits.failedSignInsPerAccount, limits.accountWindowMs);
+  const failedSignIns = signInThrottleFor(ctx.config);
   const mails = new AccountThrottle(limits.mailsPerAccount, limits.accountWindowMs);
   const perAddress = (max: number) => ({ config: { rateLimit: { max, timeWindow: 60_000 } } });
 
@@ -32,15 +33,21 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
       return sendError(reply, 400, 'Both email and password are required.');
     }
-    if (failedSignIns.isExhausted(email)) return sendError(reply, 429, 'Too many failed sign-ins for this account. Please wait 15 minutes or reset the password.');
+    const wait = failedSignIns.waitMs(email, request.ip);
+    if (wait.ms > 0) {
+      const minutes = Math.ceil(wait.ms / 60_000);
+      reply.header('retry-after', String(Math.ceil(wait.ms / 1000)));
+      const after = `Please wait ${minutes === 1 ? 'a minute' : `${minutes} minutes`}`;
+      return sendError(reply, 429, wait.forAccount ? `Too many failed sign-ins for this account. ${after} or reset the password.` : `Too many failed sign-ins from this address. ${after}.`);
+    }
     const account = stores.accounts.byEmail(email);
     const matches = await verifyPassword(password, account ? account.password_hash : await NO_ACCOUNT_HASH);
     if (!account || !matches) {
-      failedSignIns.record(email);
+      failedSignIns.recordFailure(email, request.ip);
       return sendError(reply, 401, 'Incorrect email or password.');
     }
     if (account.activated !== 1) return sendError(reply, 403, 'This account is not activated yet. Please follow the link in the activation e-mail.');
-    failedSignIns.clear(email);
+    failedSignIns.clearAccount(email);
     return signedInUser(stores, account, county.id);
   }, perAddress(limits.signInPerAddress));
 
@@ -113,6 +120,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: SandboxContext)
     const body = bodyRecord(request, reply);
     if (!body) return reply;
     const result = await resetPassword(stores, body['token'], body['password']);
+    if (result.ok) failedSignIns.clearAccount(result.email);
     return result.ok ? { success: true, email: result.email } : sendError(reply, result.status, result.message);
   });
 }

@@ -18,6 +18,14 @@ function expectedVersion(header: string | string[] | undefined): number | 'any' 
   return match ? Number(match[1]) : Number.NaN;
 }
 
+/** The saved properties are parcels' object ids; settings without the list are left to the client. */
+function holdsObjectIds(settings: Record<string, unknown>): boolean {
+  const misc = settings['miscSettings'];
+  if (misc === undefined || misc === null || typeof misc !== 'object' || Array.isArray(misc)) return true;
+  const saved = (misc as Record<string, unknown>)['favoritePropertiesMobile'];
+  return saved === undefined || (Array.isArray(saved) && saved.every((id) => Number.isSafeInteger(id) && (id as number) >= 0));
+}
+
 /**
  * "users/me" and the signed-in user's settings per county; a token only ever reaches its own user.
  * Settings carry a version as their `ETag`; a save with `If-Match` of an older version is refused
@@ -33,6 +41,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: SandboxContext): v
     const county = requireCounty(ctx, queryOf(request)['application'], reply);
     if (!county) return reply;
     return userDetails(stores, account, county.id);
+  });
+
+  // Signing out ends the token on the server too; an unknown or ended token is already signed out.
+  route(api, 'POST', '/users/sign-out', async (request) => {
+    const token = queryOf(request)['access_token'];
+    if (token) stores.accessTokens.revoke(token);
+    return { success: true };
   });
 
   const sendSettings = (reply: FastifyReply, settings: Record<string, unknown>, version: number) => reply.header('etag', etagOf(version)).header('cache-control', 'no-store').send(settings);
@@ -54,6 +69,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: SandboxContext): v
     const body = bodyRecord(request, reply);
     if (!body) return reply;
     if (nestsDeeperThan(body)) return sendError(reply, 400, 'The settings nest too deep (at most 32 levels of lists and records).');
+    if (!holdsObjectIds(body)) return sendError(reply, 400, 'miscSettings.favoritePropertiesMobile must be a list of OBJECTID values (whole numbers, 0 and up).');
     const expected = expectedVersion(request.headers['if-match']);
     if (Number.isNaN(expected)) return sendError(reply, 412, 'The If-Match header names no version of these settings.');
     // The record belongs to the signed-in user, whatever the body says.

@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { DAMAGED_COPY } from '../store/damaged-store.ts';
 import { DATABASE_FILE } from '../store/index.ts';
 
 const VERSION_FILE = 'generators.sha256';
@@ -26,12 +27,16 @@ export function generatorsVersion(sources = SOURCES): string {
   return hash.digest('hex');
 }
 
-/** Empties the folder, refusing one that is not sandbox data (it has entries but no database). */
+/**
+ * Empties the folder but for database files set aside as damaged, refusing one that is not sandbox
+ * data (it has entries but neither a database nor a damaged one).
+ */
 export function emptyDataFolder(dataDir: string): void {
   if (!existsSync(dataDir)) return;
   const entries = readdirSync(dataDir);
-  if (entries.length > 0 && !entries.includes(DATABASE_FILE)) throw new Error(`${dataDir} holds no ${DATABASE_FILE}; not emptying a folder that is not sandbox data.`);
-  for (const entry of entries) rmSync(join(dataDir, entry), { recursive: true, force: true });
+  const kept = entries.filter((entry) => DAMAGED_COPY.test(entry));
+  if (entries.length > 0 && !entries.includes(DATABASE_FILE) && kept.length === 0) throw new Error(`${dataDir} holds no ${DATABASE_FILE}; not emptying a folder that is not sandbox data.`);
+  for (const entry of entries) if (!kept.includes(entry)) rmSync(join(dataDir, entry), { recursive: true, force: true });
 }
 
 /**

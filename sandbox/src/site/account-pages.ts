@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { activateAccount, resetPassword } from '../manager-api/account-actions.ts';
 import { PASSWORD_RULE } from '../manager-api/account-rules.ts';
+import { signInThrottleFor } from '../manager-api/sign-in-throttle.ts';
 import { accountStores } from '../store/account-stores.ts';
 import { formField } from './form-body.ts';
 import { escapeHtml, sendPage } from './html.ts';
@@ -53,6 +54,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: SandboxContext):
     const password = formField(request.body, 'password');
     if (password !== formField(request.body, 'repeat')) return sendPage(reply, TITLE, 'Choose a new password', resetForm(token, 'Passwords must match!'), 400);
     const result = await resetPassword(stores, token, password);
+    if (result.ok) signInThrottleFor(ctx.config).clearAccount(result.email);
     if (!result.ok) {
       const stillValid = stores.oneTimeTokens.peek(token, 'reset');
       return sendPage(reply, TITLE, 'Choose a new password', stillValid ? resetForm(token, result.message) : `<section><p class="refused">${escapeHtml(result.message)}</p></section>`, result.status);

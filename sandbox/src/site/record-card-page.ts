@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { route } from '../manager-api/http.ts';
 import { withOrigin } from '../manager-api/origin-fill.ts';
+import { photosArePrivate } from '../assets/private-photos.ts';
 import type { CountyRow } from '../store/schema.ts';
 import { formField } from './form-body.ts';
 import { escapeHtml, longDate, money, sendPage } from './html.ts';
@@ -71,7 +72,8 @@ export function registerRecordCardPage(app: FastifyInstance, ctx: SandboxContext
       ['Calculated Acreage', record['calcAc']],
       ['School Corporation', record['schoolCorp']],
     ];
-    const photos = [...list(record, 'photos'), ...list(record, 'sketches')].map((address) => String(address).replace('Photos//', 'Photos/').replaceAll(' ', '%20'));
+    // A private county's pictures open only through addresses signed for the photo role, which a visitor lacks.
+    const photos = photosArePrivate(county) ? [] : [...list(record, 'photos'), ...list(record, 'sketches')].map((address) => String(address).replace('Photos//', 'Photos/').replaceAll(' ', '%20'));
     const documents = [
       ...(record['scannedPrcPath'] ? [`<li><a href="${escapeHtml(record['scannedPrcPath'])}">Scanned property record card (PDF)</a></li>`] : []),
       ...list(record, 'plats').map((plat) => `<li><a href="${escapeHtml(plat)}">${escapeHtml(String(plat).split('/').pop())}</a></li>`),

@@ -30,4 +30,14 @@ export class AccessTokens {
       | undefined;
     return row && row.expires_at >= now ? row.account_id : undefined;
   }
+
+  /** Ends one token (a sign-out). */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashSecret(token));
+  }
+
+  /** Ends every token of an account (its password changed). */
+  revokeAccount(accountId: string): void {
+    this.db.prepare('DELETE FROM access_tokens WHERE account_id = ?').run(accountId);
+  }
 }

@@ -2,6 +2,16 @@ import { readFileSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+const PNG_START = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** True when the picture's bytes run from its format's first marker to its last (a PNG's IEND chunk, a JPEG's end of image). */
+export function isWholeImage(bytes: Buffer, file: string): boolean {
+  if (file.endsWith('.png')) return bytes.subarray(0, 8).equals(PNG_START) && bytes.subarray(-12).equals(PNG_END);
+  if (file.endsWith('.jpg') || file.endsWith('.jpeg')) return bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+  return bytes.length > 0;
+}
+
 /**
  * Tiles kept on disk in the exploded cache layout. A tile missing from disk is drawn once, even when
  * several requests for it arrive together, then written (through a temporary file) for later requests.
@@ -16,7 +26,9 @@ export class TileCache {
     const file = join(this.root, relativePath);
     try {
       // A tile is a few kilobytes, mostly in the page cache: one synchronous read beats four round trips to the thread pool.
-      return readFileSync(file);
+      const kept = readFileSync(file);
+      // One cut short (a full disk, a copy broken off) is drawn again.
+      if (isWholeImage(kept, file)) return kept;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }

@@ -130,6 +130,30 @@ describe('private photos', () => {
     }
   });
 
+  it('open only in the one form they were handed out in', async () => {
+    const alexHere = await signIn(sandbox, millbrook, 'alex.morgan@example.com');
+    const signed = path((await json(await photos(millbrookPin(), alexHere))).photos[0]);
+    expect((await sandbox.call(signed)).status).toBe(200);
+    const url = new URL(signed, sandbox.base);
+    const expires = url.searchParams.get('expires')!;
+    const signature = url.searchParams.get('signature')!;
+    const withQuery = (e: string, s: string) => `${url.pathname}?expires=${e}&signature=${s}`;
+    const altered = [
+      withQuery(`${expires}e0`, signature),
+      withQuery(`${expires}.0`, signature),
+      withQuery(`%20${expires}`, signature),
+      withQuery(`0${expires}`, signature),
+      withQuery(`%2B${expires}`, signature),
+      withQuery(`0x${Number(expires).toString(16)}`, signature),
+      withQuery(expires, `${signature}%3D`),
+      withQuery(expires, `${signature}.`),
+      `${withQuery(expires, signature)}&expires=${expires}`,
+      `${url.pathname.replace('/Photos/', '/Photos%2f')}${url.search}`,
+      `${url.pathname.replace(/\/([^/]+)$/, '%2F$1')}${url.search}`,
+    ];
+    for (const address of altered) expect((await sandbox.call(address)).status, address).toBe(403);
+  });
+
   it('leave a public county as it was', async () => {
     const pin = (openStore(sandbox.config.dataDir).prepare("SELECT pin FROM parcel_records WHERE county_id = ? AND record LIKE '%Photos/%' LIMIT 1").get(pinecrest) as { pin: string }).pin;
     const listed = await json(await sandbox.call(`/api/parcels/${pin}/photos?apikey=${API_KEY}`));

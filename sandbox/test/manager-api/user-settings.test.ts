@@ -67,3 +67,25 @@ describe('user settings', () => {
     expect(records).toContainEqual(final);
   });
 });
+
+describe('saved properties', () => {
+  it.each([
+    ['a text', ['12']],
+    ['a fraction', [1.5]],
+    ['a negative number', [-3]],
+    ['null', [null]],
+    ['a record', [{ OBJECTID: 4 }]],
+    ['a list', [[4]]],
+  ])('refuse an entry that is %s, keeping what was saved', async (_case, entries) => {
+    const before = await json(await settingsOf(millbrook, sam));
+    const reply = await save(millbrook, sam, { miscSettings: { favoritePropertiesMobile: [5, ...entries] } });
+    expect(reply.status).toBe(400);
+    expect((await json(reply)).error.message).toMatch(/favoritePropertiesMobile/);
+    expect(await json(await settingsOf(millbrook, sam))).toEqual(before);
+  });
+
+  it('refuse a list that is not one', async () => {
+    expect((await save(millbrook, sam, { miscSettings: { favoritePropertiesMobile: '5,6' } })).status).toBe(400);
+    expect((await save(millbrook, sam, { miscSettings: { favoritePropertiesMobile: [5, 6] } })).status).toBe(200);
+  });
+});

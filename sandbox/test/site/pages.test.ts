@@ -74,6 +74,21 @@ describe('record card page', () => {
     expect(page).toContain('id="taxes"');
   });
 
+  it.each([
+    ['PINECREST', 'public', 1],
+    ['MILLBROOK', 'private', 0],
+  ])('in %s (%s photos) lists only pictures a visitor can open', async (applicationId, _photos, least) => {
+    const county = await countyId(sandbox, applicationId);
+    const db = openStore(sandbox.config.dataDir);
+    const { pin } = db.prepare("SELECT pin FROM parcel_records WHERE county_id = ? AND record LIKE '%Photos/%' LIMIT 1").get(county) as { pin: string };
+    db.close();
+    const page = await (await sandbox.call(`/site/prc.html?applicationId=${applicationId}&pin=${pin}`)).text();
+    const pictures = [...page.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]!.replaceAll('&amp;', '&'));
+    expect(pictures.length).toBeGreaterThanOrEqual(least);
+    if (least === 0) expect(page).not.toMatch(/Photos\/|Sketches\//);
+    for (const picture of pictures) expect((await sandbox.call(picture.replace(sandbox.base, ''))).status, picture).toBe(200);
+  });
+
   it("serves the card on the county's own host, and only there", async () => {
     const db = openStore(sandbox.config.dataDir);
     const row = db.prepare('SELECT pin FROM parcel_records WHERE county_id = ? LIMIT 1').get(pinecrest) as { pin: string };

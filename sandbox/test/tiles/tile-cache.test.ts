@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLOCK, type FixtureServer, ROAD_Y, WATER, startFixtureServer } from '../gis/fixture.ts';
@@ -100,6 +100,20 @@ describe('street and aerial tiles', () => {
     expect(existsSync(file)).toBe(true);
     expect(readFileSync(file).equals(bytes)).toBe(true);
     expect(Buffer.from(await (await fetch(tile.url)).arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    [STREETS, 'png'],
+    [AERIAL, 'jpg'],
+  ])('draws a kept %s tile again when the file was cut short', async (layer, extension) => {
+    const info = await tileInfo(layer);
+    const tile = addressOf(layer, info, 8, BLOCK.x, BLOCK.y, extension);
+    const whole = Buffer.from(await (await fetch(tile.url)).arrayBuffer());
+    const file = join(server.dataDir, 'tiles', 'testville', layer.split('/').pop()!, tile.path);
+    writeFileSync(file, whole.subarray(0, 100));
+    const again = Buffer.from(await (await fetch(tile.url)).arrayBuffer());
+    expect(again.equals(whole)).toBe(true);
+    expect(readFileSync(file).equals(whole)).toBe(true);
   });
 
   it.each([

@@ -64,11 +64,12 @@ describe('SettingsPage', () => {
 
   it.each([
     ['a signed-in user', { token: 't', firstName: 'Ann', lastName: 'Lee' }, [], 'Ann Lee', 'Saved properties (0)', true],
+    ['a user whose list holds entries that are not object ids', { token: 't', firstName: 'Ann', lastName: 'Lee' }, [4, '7', null, { id: 2 }, 1.5, 0], 'Ann Lee', 'Saved properties (2)', true],
     ['a guest', {}, [4], '', 'Saved properties', false],
     ['nobody', undefined, [4], '', 'Saved properties', false],
   ])('for %s: title %j, label %j', (_who, user, saved, title, label, signedIn) => {
     loginService.user = user;
-    loginService.userSettings.miscSettings.favoritePropertiesMobile = saved;
+    loginService.userSettings.miscSettings.favoritePropertiesMobile = saved as number[];
     const menu = page();
     menu.setFavoritesLabel();
     expect(menu.title).toBe(title);

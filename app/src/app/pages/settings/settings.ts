@@ -60,7 +60,9 @@ export class SettingsPage implements SharedSettingsPage {
   }
 
   setFavoritesLabel(): void {
-    const count = this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile?.length ?? 0;
+    // Only object ids can be opened; anything else a record may hold is not a saved property.
+    const saved: unknown = this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile;
+    const count = Array.isArray(saved) ? saved.filter((id: unknown) => Number.isSafeInteger(id) && (id as number) >= 0).length : 0;
     const label = this.isSignedIn ? `Saved properties (${count})` : 'Saved properties';
     this.entries.update((list) => list.map((entry) => (entry.id === SAVED_PROPERTIES ? { ...entry, label } : entry)));
   }
