@@ -126,12 +126,17 @@ async function measure(browser: Browser, origin: string, county: { _id: string; 
       hub.push({ online, offline });
     }
 
-    // Offline starts: navigation to the first card of the saved list.
-    await context.setOffline(true);
+    // Offline starts: navigation to the first card of the saved list. The page's own emulation stays offline
+    // across its navigations.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     const startMs: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
-      await page.locator('map .menu-button').waitFor();
+      await page.locator('map .menu-button').waitFor({ timeout: 60_000 }).catch(async (failure: unknown) => {
+        await page.screenshot({ path: join(WORK, 'offline-start-failed.png') });
+        throw failure;
+      });
       await openSavedList(page);
       startMs.push(await page.evaluate(() => performance.now()));
     }
