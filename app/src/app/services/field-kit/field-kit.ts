@@ -64,18 +64,18 @@ export class FieldKit {
   async savedFeatures(objectIds: number[]): Promise<ParcelFeature[]> {
     const appId = this.appId();
     if (!appId || !objectIds.length) return [];
-    const db = await fieldKitDb();
-    await this.esriService.loadEsriModules();
+    const [kept] = await Promise.all([(await fieldKitDb()).getAllFromIndex('parcels', 'appId', appId), this.esriService.loadEsriModules()]);
+    const byId = new Map(kept.map((parcel) => [parcel.objectId, parcel]));
+    const listed = objectIds.map((objectId) => byId.get(objectId)).filter((parcel): parcel is KeptParcel => !!parcel);
     const { Graphic } = this.esriService.esri;
-    const features: ParcelFeature[] = [];
-    for (const objectId of objectIds) {
-      const kept = await db.get('parcels', parcelKey(appId, objectId));
-      if (!kept) continue;
-      const feature = Graphic.fromJSON(kept.feature);
-      feature.attributes['_parcelphoto'] = kept.photo ? await dataUrl(kept.photo) : 'noPhoto';
-      features.push(feature);
-    }
-    await this.visited(objectIds);
+    const features = await Promise.all(
+      listed.map(async (parcel) => {
+        const feature = Graphic.fromJSON(parcel.feature);
+        feature.attributes['_parcelphoto'] = parcel.photo ? await dataUrl(parcel.photo) : 'noPhoto';
+        return feature;
+      }),
+    );
+    void this.visited(listed).catch(() => undefined);
     return features;
   }
 
@@ -106,15 +106,11 @@ export class FieldKit {
     await (await fieldKitDb()).put('parcels', kept);
   }
 
-  private async visited(objectIds: number[]): Promise<void> {
-    const appId = this.appId();
-    if (!appId) return;
+  private async visited(parcels: KeptParcel[]): Promise<void> {
     const db = await fieldKitDb();
     const now = Date.now();
-    for (const objectId of objectIds) {
-      const kept = await db.get('parcels', parcelKey(appId, objectId));
-      if (kept) await db.put('parcels', { ...kept, visitedAt: now });
-    }
+    const writing = db.transaction('parcels', 'readwrite');
+    await Promise.all([...parcels.map((parcel) => writing.store.put({ ...parcel, visitedAt: now })), writing.done]);
   }
 
   private async applyCap(): Promise<void> {
