@@ -23,7 +23,7 @@ async function cardOfParcelWithPhotos(page: Page): Promise<void> {
 test.describe('parcel card', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) >= 768, 'the tablet shows parcels in the side panel, not in the map card');
 
-  test('in Millbrook a user without the photo role is handed no picture addresses and sees the lines but no picture', async ({ page, request }) => {
+  test('in Millbrook a user without the photo role is handed no picture addresses and sees the lines, no picture and "No photo available"', async ({ page, request }) => {
     await enterAsUser(page, request, 'MILLBROOK', PLAIN_USER);
     await waitForMapReady(page);
     const record = page.waitForResponse((response) => /\/api\/parcels_pg\/\d+/.test(response.url()));
@@ -33,7 +33,7 @@ test.describe('parcel card', () => {
     await expect(card(page).locator('.street')).not.toHaveText('');
     await page.waitForTimeout(500);
     await expect(card(page).locator('img.photo')).toHaveCount(0);
-    await expect(card(page).locator('.no-photo')).toHaveCount(0);
+    await expect(card(page).locator('.no-photo')).toHaveText('No photo available');
   });
 
   test('in Millbrook a user with the photo role sees the picture', async ({ page, request }) => {

@@ -110,7 +110,8 @@ test.describe('record sections', () => {
     await expect(spring.locator('.box-title')).toHaveText('SPRING INSTALLMENT');
     await expect(spring.locator('dd')).toHaveText([/^PINECREST COUNTY CONSOLIDATED/, '$812.40', '$0.00', '$812.40']);
     const authority = spring.locator('dd').first();
-    expect(await authority.evaluate((cell) => cell.scrollWidth > cell.clientWidth && getComputedStyle(cell).textOverflow === 'ellipsis')).toBe(true);
+    // The long name wraps, whole, onto more lines.
+    expect(await authority.evaluate((cell: HTMLElement) => cell.scrollWidth <= cell.clientWidth && cell.offsetHeight > 30)).toBe(true);
     await expect(installments.locator('.tax-group').nth(1).locator('.box')).toHaveCount(2);
     await expectAccessible(page, 'tax installments');
     await backToHub(page, installments);

@@ -16,8 +16,11 @@ export interface TileService {
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_-]+$/;
 
-/** The cache reaches one county width beyond the county on every side, so a view of the whole county is covered. */
-const CACHE_MARGIN = 1;
+/**
+ * The cache reaches one and a half county widths beyond the county on every side, so a view of the
+ * whole county is covered, also on a phone on its side, whose wide view shows far to either side.
+ */
+const CACHE_MARGIN = 1.5;
 
 /** The extent the cache holds tiles for. */
 export function cacheExtent(tiles: TileService): EsriEnvelope {

@@ -2,12 +2,18 @@
 export interface Suggestion {
   [field: string]: unknown;
   PIN_18: string;
-  /** Owner (in a "highlight" span) and address; both may hold the gateway's "<b>" marks. */
+  /**
+   * Owner (in a "highlight" span) and address, then the parcel number the text matched when it
+   * matched one; each may hold the gateway's "<b>" marks.
+   */
   displayLines: string[];
 }
 
 /** The fields of the display lines, in order. */
 export const SEARCH_ITEMS_TO_DISPLAY = ['OwnerName', 'PropertyAddress'] as const;
+
+/** The parcel-number fields, in the order their highlighted number is preferred for a row's third line. */
+export const PARCEL_NUMBER_FIELDS = ['PIN_18', 'TAX_10'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -33,6 +39,9 @@ export function suggestionsFromAnswer(answer: unknown): Suggestion[] {
     const doc = docs[index];
     if (isRecord(doc)) for (const [field, value] of Object.entries(doc)) if (!(field in fields)) fields[field] = firstValue(value);
     const [owner, address] = SEARCH_ITEMS_TO_DISPLAY.map((field) => text(fields[field]));
-    return { ...fields, displayLines: [`<span class="highlight">${owner}</span>`, address], PIN_18: key };
+    const matchedNumber = isRecord(snippets) ? PARCEL_NUMBER_FIELDS.find((field) => field in snippets) : undefined;
+    const displayLines = [`<span class="highlight">${owner}</span>`, address];
+    if (matchedNumber) displayLines.push(text(fields[matchedNumber]));
+    return { ...fields, displayLines, PIN_18: key };
   });
 }

@@ -43,6 +43,17 @@ describe('suggestionsFromAnswer', () => {
     expect(suggestionsFromAnswer(answer)).toEqual([]);
   });
 
+  it.each([
+    ['the parcel number', { PIN_18: ['<b>371530213</b>000'] }, '<b>371530213</b>000'],
+    ['the tax number', { TAX_10: ['<b>1234</b>-56'] }, '<b>1234</b>-56'],
+    ['both: the parcel number first', { TAX_10: ['<b>37</b>-1'], PIN_18: ['<b>37</b>15'] }, '<b>37</b>15'],
+  ])('a text that matched %s shows it, highlighted, as a third line', (_, snippets, line) => {
+    const answer = { response: { docs: [{ PIN_18: '371530213000', OwnerName: ['PRICE GRETA'], PropertyAddress: ['3837 GREEN RD'] }] }, highlighting: { '371530213000': snippets } };
+    const [suggestion] = suggestionsFromAnswer(answer);
+    expect(suggestion!.displayLines).toEqual(['<span class="highlight">PRICE GRETA</span>', '3837 GREEN RD', line]);
+    expect(suggestion!.PIN_18).toBe('371530213000');
+  });
+
   it('a member without its document still gives a suggestion with empty lines', () => {
     expect(suggestionsFromAnswer({ highlighting: { '9': null } })).toEqual([{ PIN_18: '9', displayLines: ['<span class="highlight"></span>', ''] }]);
   });

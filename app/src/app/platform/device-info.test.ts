@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAYOUT_OVERRIDE_KEY, WebDeviceInfo } from './device-info';
+import { environment } from '../../environments/environment';
+import { WebDeviceInfo } from './device-info';
 
 function deviceWith(platforms: string[], search = '') {
   window.history.replaceState(null, '', `/map${search}`);
@@ -11,6 +12,7 @@ function deviceWith(platforms: string[], search = '') {
 
 afterEach(() => {
   localStorage.clear();
+  environment.forceLayout = '';
   TestBed.resetTestingModule();
 });
 
@@ -21,18 +23,24 @@ describe('WebDeviceInfo', () => {
     [['android', 'tablet'], '', true],
     [['android', 'mobile'], '', false],
     [['desktop'], '', false],
-    [['iphone', 'ios'], '?layout=tablet', true],
-    [['ipad', 'tablet'], '?layout=phone', false],
-    [['ipad', 'tablet'], '?layout=watch', true],
   ])('platforms %j with %j: tablet %s', (platforms, search, isTablet) => {
     expect(deviceWith(platforms, search).isTablet()).toBe(isTablet);
   });
 
-  it('remembers a forced layout for later loads without the query', () => {
-    deviceWith(['desktop'], '?layout=tablet');
+  it('an address or a stored value never changes the layout, on this load or a later one', () => {
+    localStorage.setItem('layout', 'tablet');
+    expect(deviceWith(['iphone', 'ios'], '?layout=tablet').isTablet()).toBe(false);
     TestBed.resetTestingModule();
-    expect(localStorage.getItem(LAYOUT_OVERRIDE_KEY)).toBe('tablet');
-    expect(deviceWith(['desktop']).isTablet()).toBe(true);
+    expect(deviceWith(['ipad', 'tablet'], '?layout=phone').isTablet()).toBe(true);
+    expect(localStorage.getItem('layout')).toBe('tablet');
+  });
+
+  it.each([
+    ['phone', ['ipad', 'tablet'], false],
+    ['tablet', ['iphone', 'ios'], true],
+  ] as const)('the build setting forces the %s layout', (layout, platforms, isTablet) => {
+    environment.forceLayout = layout;
+    expect(deviceWith([...platforms]).isTablet()).toBe(isTablet);
   });
 
   it('names the operating system from the platform', () => {

@@ -5,9 +5,6 @@ import { environment } from '../../environments/environment';
 
 export type Layout = 'phone' | 'tablet';
 
-/** Storage key and query parameter that force the layout (for tests and demos). */
-export const LAYOUT_OVERRIDE_KEY = 'layout';
-
 /** Device classification: tablet, iOS, Android. */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeDeviceInfo() : new WebDeviceInfo()) })
 export abstract class DeviceInfo {
@@ -16,17 +13,10 @@ export abstract class DeviceInfo {
   abstract isAndroid(): boolean;
 }
 
-/** A forced layout: the `?layout=` query (remembered for later pages), the stored override, then the build setting. */
+/** The build setting's forced layout; a page's address or stored values never force one. */
 export function forcedLayout(): Layout | undefined {
-  const isLayout = (value: string | null | undefined): value is Layout => value === 'phone' || value === 'tablet';
-  const queried = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get(LAYOUT_OVERRIDE_KEY);
-  if (isLayout(queried)) {
-    localStorage.setItem(LAYOUT_OVERRIDE_KEY, queried);
-    return queried;
-  }
-  const stored = typeof localStorage === 'undefined' ? null : localStorage.getItem(LAYOUT_OVERRIDE_KEY);
-  if (isLayout(stored)) return stored;
-  return isLayout(environment.forceLayout) ? environment.forceLayout : undefined;
+  const { forceLayout } = environment;
+  return forceLayout === 'phone' || forceLayout === 'tablet' ? forceLayout : undefined;
 }
 
 /** Ionic's platform detection: an iPad (or an Android tablet) is a tablet, a phone is a phone. */

@@ -1,16 +1,19 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** The manager API's access token of an e-mail sign-in, remembered with the account it belongs to. */
+/** The manager API's access token of a sign-in, remembered with the account and the sign-in kind it belongs to. */
 export interface KeptSession {
   email: string;
   token: string;
+  /** "credentials" when absent (sessions kept before the kind was). */
+  kind?: 'credentials' | 'google' | 'facebook';
 }
 
 /**
- * Keeps the access token of an e-mail sign-in where the device cannot keep the password, so that
- * a reload resumes the session while the token is valid. The native apps keep the password in the
- * secure store and sign in again instead, so they keep nothing here.
+ * Keeps the access token of a sign-in where the device cannot sign in again by itself (an e-mail
+ * sign-in without a kept password, a Google or Facebook sign-in in a browser, whose pop-up needs a
+ * tap), so that a reload resumes the session while the token is valid. The native apps keep the
+ * password in the secure store and sign in again silently instead, so they keep nothing here.
  */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NoSessionTokenStore() : new WebSessionTokenStore()) })
 export abstract class SessionTokenStore {
@@ -26,7 +29,8 @@ export class WebSessionTokenStore extends SessionTokenStore {
   get(): KeptSession | null {
     try {
       const kept = JSON.parse(sessionStorage.getItem(SESSION_KEY) ?? 'null') as Partial<KeptSession> | null;
-      return typeof kept?.email === 'string' && typeof kept.token === 'string' ? { email: kept.email, token: kept.token } : null;
+      if (typeof kept?.email !== 'string' || typeof kept.token !== 'string') return null;
+      return kept.kind === 'google' || kept.kind === 'facebook' ? { email: kept.email, token: kept.token, kind: kept.kind } : { email: kept.email, token: kept.token };
     } catch {
       return null;
     }

@@ -18,6 +18,8 @@ export interface GoogleSignInResult {
 /** Google sign-in on the device. Fails with an Error whose message is the service's own text. */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeGoogleSignIn() : new WebGoogleSignIn()) })
 export abstract class GoogleSignIn {
+  /** Whether a sign-in can run without a tap (a silent sign-in at launch); a browser's pop-up cannot. */
+  abstract readonly signsInWithoutTap: boolean;
   abstract login(options: GoogleSignInOptions): Promise<GoogleSignInResult>;
   abstract logout(): Promise<void>;
 }
@@ -30,6 +32,8 @@ export interface FacebookLoginStatus {
 /** Facebook login on the device. Fails with the service's failure record. */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeFacebookSignIn() : new WebFacebookSignIn()) })
 export abstract class FacebookSignIn {
+  /** Whether a sign-in can run without a tap (a silent sign-in at launch); a browser's pop-up cannot. */
+  abstract readonly signsInWithoutTap: boolean;
   abstract getLoginStatus(): Promise<FacebookLoginStatus>;
   abstract login(permissions: string[]): Promise<FacebookLoginStatus>;
   abstract logout(): Promise<void>;
@@ -43,6 +47,8 @@ const GOOGLE_FAILURES: Record<string, string> = {
 
 /** The sandbox's stand-in Google consent page, in a popup. */
 export class WebGoogleSignIn extends GoogleSignIn {
+  readonly signsInWithoutTap = false;
+
   async login(): Promise<GoogleSignInResult> {
     try {
       return { accessToken: await requestAccessToken('google') };
@@ -57,6 +63,7 @@ export class WebGoogleSignIn extends GoogleSignIn {
 
 /** The sandbox's stand-in Facebook consent page, in a popup; the token is held for this session only. */
 export class WebFacebookSignIn extends FacebookSignIn {
+  readonly signsInWithoutTap = false;
   private accessToken?: string;
 
   async getLoginStatus(): Promise<FacebookLoginStatus> {
@@ -88,6 +95,8 @@ function initialiseSocialLogin(): Promise<void> {
 }
 
 export class NativeGoogleSignIn extends GoogleSignIn {
+  readonly signsInWithoutTap = true;
+
   async login(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
     await initialiseSocialLogin();
     const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: options.scopes.split(' ') } });
@@ -103,6 +112,8 @@ export class NativeGoogleSignIn extends GoogleSignIn {
 }
 
 export class NativeFacebookSignIn extends FacebookSignIn {
+  readonly signsInWithoutTap = true;
+
   async getLoginStatus(): Promise<FacebookLoginStatus> {
     await initialiseSocialLogin();
     const { isLoggedIn } = await SocialLogin.isLoggedIn({ provider: 'facebook' });

@@ -69,6 +69,8 @@ interface SetUpOptions {
   password?: string;
   session?: KeptSession;
   isIOS?: boolean;
+  /** A browser, where the providers' pop-ups need a tap; otherwise the native shell. */
+  web?: boolean;
   facebookStatus?: () => Promise<FacebookLoginStatus>;
   facebookLogin?: () => Promise<FacebookLoginStatus>;
   googleLogin?: () => Promise<{ accessToken: string }>;
@@ -81,8 +83,9 @@ function setUp(options: SetUpOptions = {}) {
   if (options.password !== undefined) secure.values.set('_password', options.password);
   const sessions = new MemorySessionTokens();
   sessions.kept = options.session ?? null;
-  const google = { login: vi.fn(options.googleLogin ?? (async () => ({ accessToken: 'g-token' }))), logout: vi.fn(async () => {}) };
+  const google = { signsInWithoutTap: !options.web, login: vi.fn(options.googleLogin ?? (async () => ({ accessToken: 'g-token' }))), logout: vi.fn(async () => {}) };
   const facebook = {
+    signsInWithoutTap: !options.web,
     getLoginStatus: vi.fn(options.facebookStatus ?? (async (): Promise<FacebookLoginStatus> => ({ status: 'unknown' }))),
     login: vi.fn(options.facebookLogin ?? (async (): Promise<FacebookLoginStatus> => ({ status: 'connected', authResponse: { accessToken: 'f-token' } }))),
     logout: vi.fn(async () => {}),
@@ -210,7 +213,7 @@ describe('autologin', () => {
     await settle();
     http.expectOne(`${api}authenticate?application=county-1`).flush({ token: 't1', email: 'old@example.com' });
     await first;
-    expect(sessions.kept).toEqual({ email: 'old@example.com', token: 't1' });
+    expect(sessions.kept).toEqual({ email: 'old@example.com', token: 't1', kind: 'credentials' });
 
     // The page is loaded again in a browser that did not keep the password.
     secure.values.clear();
@@ -243,6 +246,45 @@ describe('autologin', () => {
     expect(store.values.get('_email')).toBe('old@example.com');
     expect(store.values.get('_appId')).toBe('county-1');
     expect(sessions.kept).toBeNull();
+  });
+
+  it.each(['google', 'facebook'] as const)('in a browser, a %s sign-in keeps its token and a reload resumes with it, opening no pop-up', async (kind) => {
+    const { service, http, sessions, google, facebook, events } = setUp({ remembered: { _signedType: kind, _isLoggedIn: 'true', _appId: 'county-1' }, web: true });
+    // The tap on the provider, on an earlier load of the page.
+    const tapped = kind === 'google' ? service.signInWithGoogle() : service.signInWithFacebook();
+    await settle();
+    http.expectOne(`${root}auth/${kind}-token/callback?${key}&application=county-1`).flush({ token: 't5', email: 'pat@example.com' });
+    await tapped;
+    expect(sessions.kept).toEqual({ email: 'pat@example.com', token: 't5', kind });
+    google.login.mockClear();
+    facebook.login.mockClear();
+    facebook.getLoginStatus.mockClear();
+
+    const done = service.autologin();
+    await settle();
+    http.expectOne(`${api}users/me?application=county-1&access_token=t5`).flush({ email: 'pat@example.com' });
+    await done;
+    expect(events).toEqual(['onAuth', 'onAuth']);
+    expect(service.user).toEqual({ email: 'pat@example.com', token: 't5' });
+    expect([google.login, facebook.login, facebook.getLoginStatus].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['no token was kept', 'google', undefined, undefined],
+    ['the kept token is of an e-mail sign-in', 'facebook', { email: 'pat@example.com', token: 't5' }, undefined],
+    ['the API no longer takes the token', 'google', { email: 'pat@example.com', token: 't5', kind: 'google' as const }, 401],
+  ] as const)('in a browser, when %s, a %s session ends on the sign-in screen with word of it and no pop-up', async (_case, kind, session, status) => {
+    const { service, http, store, google, facebook, events, toasts, navigateByUrl } = setUp({ remembered: { _signedType: kind, _isLoggedIn: 'true', _appId: 'county-1' }, session, web: true });
+    const done = service.autologin();
+    await settle();
+    if (status) http.expectOne(`${api}users/me?application=county-1&access_token=t5`).flush({ error: 'expired' }, { status, statusText: 'Unauthorized' });
+    await done;
+    await settle();
+    expect(events).toEqual(['onAuthError']);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ type: 'info', message: SESSION_ENDED })]);
+    expect([store.values.has('_signedType'), store.values.has('_isLoggedIn'), store.values.get('_appId')]).toEqual([false, false, 'county-1']);
+    expect([google.login, facebook.login, facebook.getLoginStatus].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it('exchanges a Google token at the server root and remembers "google"', async () => {

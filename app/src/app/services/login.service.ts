@@ -93,10 +93,11 @@ export class LoginService {
   /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
   async autologin(): Promise<void> {
     switch (await this.store.get(REMEMBERED.signedType)) {
+      // In a browser the provider's pop-up needs a tap: the session goes on with its token, or the screen asks.
       case 'google':
-        return this.signInWithGoogle();
+        return this.google.signsInWithoutTap ? this.signInWithGoogle() : this.resumeSession('google');
       case 'facebook':
-        return this.signInWithFacebook();
+        return this.facebook.signsInWithoutTap ? this.signInWithFacebook() : this.resumeSession('facebook');
       case 'guest':
         this.user = {};
         this.onAuth.emit();
@@ -104,7 +105,7 @@ export class LoginService {
       case 'credentials': {
         const email = (await this.store.get(REMEMBERED.email)) ?? '';
         const password = await this.secureStore.get(REMEMBERED.password, email);
-        if (password === null) return this.resumeSession(email);
+        if (password === null) return this.resumeSession('credentials', email);
         return this.signInWithCredentials(email, password);
       }
     }
@@ -154,13 +155,13 @@ export class LoginService {
     } catch {
       this.onAuthError.emit();
       this.clearAndBack();
-      this.notificationService.error(CREDENTIALS_REFUSED, true, TOAST_MS);
+      this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
       return;
     }
     void this.store.set(REMEMBERED.signedType, 'credentials');
     void this.store.set(REMEMBERED.email, email);
     void this.secureStore.set(REMEMBERED.password, password, email);
-    if (user.token) this.sessionTokens.set({ email, token: user.token });
+    if (user.token) this.sessionTokens.set({ email, token: user.token, kind: 'credentials' });
     this.authenticateSuccess(user);
   }
 
@@ -229,7 +230,7 @@ export class LoginService {
       this.onSignUpError.emit();
       this.notificationService.isBusy(false);
       const text = serverErrorText(failure) ?? transportMessage(failure) ?? rawReplyBody(failure) ?? '';
-      this.notificationService.error(text, true, TOAST_MS);
+      this.notificationService.fieldError(text, '/register', TOAST_MS);
       return;
     }
     this.onSignUp.emit();
@@ -240,7 +241,7 @@ export class LoginService {
       await firstValueFrom(this.http.post(this.api.forgotPasswordRequest(), request));
     } catch {
       this.onResetPassError.emit();
-      this.notificationService.error(RESET_REFUSED, true, TOAST_MS);
+      this.notificationService.fieldError(RESET_REFUSED, '/reset', TOAST_MS);
       return;
     }
     this.onResetPass.emit();
@@ -288,6 +289,7 @@ export class LoginService {
       return;
     }
     void this.store.set(REMEMBERED.signedType, kind);
+    if (user.token && (kind === 'google' || kind === 'facebook')) this.sessionTokens.set({ email: user.email ?? '', token: user.token, kind });
     this.authenticateSuccess(user);
   }
 
@@ -299,14 +301,15 @@ export class LoginService {
   }
 
   /**
-   * A remembered e-mail sign-in whose password this device could not keep (a browser without a
-   * password store) goes on with the access token the manager API gave, while the API still takes
-   * it. Otherwise the sign-in screen asks again, offering the e-mail, with word that the session
-   * ended; the county stays remembered.
+   * A remembered sign-in this device cannot repeat by itself (an e-mail sign-in whose password a
+   * browser without a password store could not keep; a Google or Facebook sign-in in a browser)
+   * goes on with the access token the manager API gave, while the API still takes it. Otherwise the
+   * sign-in screen asks again, offering the e-mail of an e-mail sign-in, with word that the session
+   * ended; the county stays remembered, and a provider opens only on a tap.
    */
-  private async resumeSession(email: string): Promise<void> {
+  private async resumeSession(kind: 'credentials' | 'google' | 'facebook', email?: string): Promise<void> {
     const kept = this.sessionTokens.get();
-    if (kept && kept.email === email) {
+    if (kept && (kept.kind ?? 'credentials') === kind && (kind !== 'credentials' || kept.email === email)) {
       const appId = await this.appIdAtSignIn();
       try {
         const details = await firstValueFrom(this.http.get<UserDetails>(this.api.userDetails(appId, kept.token)));

@@ -19,6 +19,8 @@ export class Notification {
   hideTime = 4000;
   /** Run once, when the toast is hidden. */
   callback?: () => void;
+  /** The path of the page whose fields the toast is about ("/signin"); it goes when the user leaves that page. */
+  page?: string;
 
   constructor(fields: Partial<Notification> = {}) {
     Object.assign(this, fields);
@@ -42,6 +44,11 @@ export class NotificationService {
 
   warning(message: string, autohide = true, hideTime = 2000, callback?: () => void): void {
     this.add(new Notification({ type: WARNING, message, autohide, hideTime, callback }));
+  }
+
+  /** An error about what was typed on the page at `page`: it goes when the user leaves that page. */
+  fieldError(message: string, page: string, hideTime = 4000): void {
+    this.add(new Notification({ type: ERROR, message, autohide: true, hideTime, page }));
   }
 
   information(message: string, autohide = true, hideTime = 2000): void {

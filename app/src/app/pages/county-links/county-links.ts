@@ -1,14 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { ExternalBrowser } from '../../platform/external-browser';
 import { NetworkStatus } from '../../platform/network-status';
-import { RefusedAddressError } from '../../platform/web-address';
 import type { ParcelInfo } from '../../services/app-records';
 import { NEEDS_CONNECTION } from '../../services/field-kit/copy-date';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { SectionRecord } from '../../shared/section-page/section-record';
+import { WebLinkOpener } from '../../shared/web-link-opener';
 
 /** One web link of a parcel record. */
 export interface CountyLink {
@@ -24,7 +23,7 @@ export interface CountyLink {
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, OfflineCopyBanner],
 })
 export class CountyLinksPage {
-  private readonly externalBrowser = inject(ExternalBrowser);
+  private readonly webLinkOpener = inject(WebLinkOpener);
   private readonly notificationService = inject(NotificationService);
   private readonly network = inject(NetworkStatus);
 
@@ -42,16 +41,9 @@ export class CountyLinksPage {
     return Array.isArray(links) ? links : [];
   }
 
-  async openLink(link: CountyLink): Promise<void> {
-    if (!this.network.online()) {
-      this.notificationService.information(NEEDS_CONNECTION, true, 4000);
-      return;
-    }
-    try {
-      await this.externalBrowser.open(link.url ?? '');
-    } catch (failure) {
-      const message = failure instanceof RefusedAddressError ? 'This link cannot be opened: only web addresses are allowed.' : 'Could not open the link.';
-      this.notificationService.error(message, true, 4000);
-    }
+  openLink(link: CountyLink): Promise<void> {
+    if (this.network.online()) return this.webLinkOpener.open(link.url ?? '');
+    this.notificationService.information(NEEDS_CONNECTION, true, 4000);
+    return Promise.resolve();
   }
 }

@@ -57,6 +57,12 @@ export class LoginPage {
     this.userPassState.set(value);
   }
 
+  private readonly countyNameState = signal<string>('');
+  /** The remembered county the sign-in is for. */
+  get countyName(): string {
+    return this.countyNameState();
+  }
+
   private detachOnAuth?: () => void;
   private detachOnAuthError?: () => void;
 
@@ -68,6 +74,7 @@ export class LoginPage {
     this.appServices.isRouterAnimated = true;
     void this.splashScreen.hide();
     void this.store.get(REMEMBERED.signInAsGuest).then((value) => (this.canSignInAsGuest = value === 'true'));
+    void this.store.get(REMEMBERED.applicationName).then((name) => this.countyNameState.set(name ?? ''));
     // An e-mail sign-in whose session ended offers its address again; a sign-out has forgotten it.
     void this.store.get(REMEMBERED.email).then((email) => {
       if (email && !this.userEmail) this.userEmail = email;
@@ -117,6 +124,17 @@ export class LoginPage {
     this.loginService.user = {};
     this.clearForm();
     void this.navController.navigateForward(MAP_WITH_SETTINGS);
+  }
+
+  /** "Forgot password" opens at the press of a pointer; Enter or Space on the focused button click it without one. */
+  onForgotClick(event: MouseEvent): void {
+    if (event.detail === 0) this.open('reset');
+  }
+
+  /** Back to the county chooser, the chosen county forgotten as the menu's "Change County" does. */
+  async changeCounty(): Promise<void> {
+    await Promise.all([REMEMBERED.applicationId, REMEMBERED.appId, REMEMBERED.applicationName].map((key) => this.store.set(key, '')));
+    await this.navController.navigateBack('counties');
   }
 
   open(path: 'reset' | 'loginsocial' | 'register'): void {

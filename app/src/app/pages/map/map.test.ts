@@ -9,6 +9,7 @@ import { MapService } from '../../map/map.service';
 import { MapUtils } from '../../map/map-utils';
 import type { ParcelFeature } from '../../map/parcel-feature';
 import { ExternalBrowser } from '../../platform/external-browser';
+import { assertWebAddress } from '../../platform/web-address';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SplashScreenService } from '../../platform/splash-screen';
 import { AppServices } from '../../services/app-services';
@@ -19,6 +20,7 @@ import { StartUp } from '../../services/start-up';
 import { getOpenAppUrl, handleOpenURL } from '../../shared/deep-link';
 import { LazyAlertController } from '../../shared/ionic/lazy-alert-controller';
 import { TermsOpening } from '../../shared/terms-modal/terms-opening';
+import { LINK_FAILED, LINK_REFUSED } from '../../shared/web-link-opener';
 import { MapPage } from './map';
 
 // A plain object standing in for a parcel feature.
@@ -290,6 +292,16 @@ describe('MapPage', () => {
       await page().onSettingsDismiss({ id: 'Help Center' });
       expect(menu.close).toHaveBeenCalled();
       expect(externalBrowser.open).toHaveBeenCalledWith('https://help.example/viewer');
+    });
+
+    it.each([
+      ['an address that is not http(s)', 'javascript:alert(1)', async (url: string) => assertWebAddress(url), LINK_REFUSED],
+      ['a browser that fails', 'https://help.example/viewer', async () => Promise.reject(new Error('no browser')), LINK_FAILED],
+    ])('"Help Center" with %s ends in an error toast', async (_case, helpUrl, open, message) => {
+      appServices.appConfig = { helpUrl };
+      externalBrowser.open.mockImplementation(open);
+      await page().onSettingsDismiss({ id: 'Help Center' });
+      expect(published.map(({ type, message }) => [type, message])).toEqual([['error', message]]);
     });
 
     it('an unknown id only ends draw mode', async () => {

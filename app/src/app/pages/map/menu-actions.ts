@@ -1,12 +1,12 @@
 import { inject, type WritableSignal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/standalone';
-import { ExternalBrowser } from '../../platform/external-browser';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
+import { WebLinkOpener } from '../../shared/web-link-opener';
 import type { MenuEntry } from '../settings/menu-entry';
 import type { MapTools } from './map-tools';
 
@@ -29,7 +29,7 @@ export class MapMenuActions {
   private readonly loginService = inject(LoginService);
   private readonly notificationService = inject(NotificationService);
   private readonly store = inject(KeyValueStore);
-  private readonly externalBrowser = inject(ExternalBrowser);
+  private readonly webLinkOpener = inject(WebLinkOpener);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
@@ -58,7 +58,7 @@ export class MapMenuActions {
         return this.owner.tools.start(entry.id);
       case 'Help Center':
         await this.menu.close();
-        if (this.appServices.appConfig?.helpUrl) await this.externalBrowser.open(this.appServices.appConfig.helpUrl);
+        if (this.appServices.appConfig?.helpUrl) await this.webLinkOpener.open(this.appServices.appConfig.helpUrl);
         return;
     }
   }

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notification, NotificationService } from '../../services/notification.service';
 import { NotificationsView } from './notifications';
@@ -11,6 +13,9 @@ async function settle(): Promise<void> {
 }
 
 function setUp() {
+  const navigations = new Subject<unknown>();
+  TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events: navigations } }] });
+  const navigate = (url: string) => navigations.next(new NavigationEnd(1, url, url));
   const fixture = TestBed.createComponent(NotificationsView);
   fixture.detectChanges();
   const service = TestBed.inject(NotificationService);
@@ -20,7 +25,7 @@ function setUp() {
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   };
-  return { service, view, texts, render };
+  return { service, view, texts, render, navigate };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -173,5 +178,31 @@ describe('NotificationsView', () => {
     const html = (render().querySelector('.toast .message') as HTMLElement).innerHTML;
     expect(html).toContain(kept);
     for (const word of dropped) expect(html).not.toContain(word);
+  });
+
+  it.each([
+    ['the same kind and text takes the place of the one on screen', (s: NotificationService) => s.error('Wrong'), ['Wrong', 'Other'], ['Wrong', 'Other']],
+    ['another kind stacks', (s: NotificationService) => s.warning('Wrong'), ['Wrong', 'Other', 'Wrong'], ['Other', 'Wrong']],
+    ['another text stacks', (s: NotificationService) => s.error('Wrong again'), ['Wrong', 'Other', 'Wrong again'], ['Other', 'Wrong again']],
+  ])('a second toast: %s', (_, raise, shown, afterTheFirstsTime) => {
+    const { service, texts } = setUp();
+    service.error('Wrong', true, 4000);
+    service.information('Other', true, 10000);
+    vi.advanceTimersByTime(3000);
+    raise(service);
+    expect(texts()).toEqual(shown);
+    // Past the first toast's time: a toast that replaced it keeps its own.
+    vi.advanceTimersByTime(1500);
+    expect(texts()).toEqual(afterTheFirstsTime);
+  });
+
+  it('a toast about a page\'s fields goes when the user leaves that page, and stays while on it', () => {
+    const { service, texts, navigate } = setUp();
+    service.fieldError('Incorrect', '/signin');
+    service.error('Elsewhere', true, 10000);
+    navigate('/signin');
+    expect(texts()).toEqual(['Incorrect', 'Elsewhere']);
+    navigate('/register');
+    expect(texts()).toEqual(['Elsewhere']);
   });
 });

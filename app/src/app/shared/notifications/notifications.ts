@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { NavigationEnd, Router } from '@angular/router';
 import { BUSY, ERROR, Notification, NOT_BUSY, NotificationService, SUCCESS, WARNING } from '../../services/notification.service';
 import { hasMarkup, loadedSanitiser, loadSanitiser, MarkupSanitiser } from './sanitise-markup';
 
@@ -13,7 +14,16 @@ export interface ShownToast {
   role: 'alert' | 'status';
 }
 
-/** Turns published notifications into toasts (stacked below the top, newest lowest) and the busy indicator. */
+/** The path of an address, without its query, fragment or auxiliary outlets: "/signin" of "/signin?x=1". */
+function pathOf(url: string): string {
+  return url.split(/[?#(]/)[0]!;
+}
+
+/**
+ * Turns published notifications into toasts (stacked below the top, newest lowest) and the busy
+ * indicator. A toast identical to one on screen (same kind and text) takes its place, and a toast
+ * about a page's fields goes when the user leaves that page.
+ */
 @Component({
   selector: 'notifications',
   templateUrl: './notifications.html',
@@ -29,7 +39,13 @@ export class NotificationsView {
 
   constructor() {
     const stopListening = inject(NotificationService).notifications.on((notification) => this.receive(notification));
-    inject(DestroyRef).onDestroy(stopListening);
+    const navigations = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.leavePage(pathOf(event.urlAfterRedirects));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      stopListening();
+      navigations.unsubscribe();
+    });
   }
 
   /** Hides a toast still on screen: runs its callback once and removes it; a toast already gone is left alone. */
@@ -77,7 +93,17 @@ export class NotificationsView {
       closable: !hidesItself,
       role: notification.type === ERROR || notification.type === WARNING ? 'alert' : 'status',
     };
-    this.toasts.update((shown) => [...shown, toast]);
+    const twin = this.toasts().find(({ notification: shown }) => shown.type === notification.type && shown.message === notification.message);
+    if (twin) {
+      twin.notification.callback?.();
+      this.toasts.update((shown) => shown.map((other) => (other === twin ? toast : other)));
+    } else {
+      this.toasts.update((shown) => [...shown, toast]);
+    }
     if (hidesItself) setTimeout(() => this.hide(toast), notification.hideTime ?? 4000);
+  }
+
+  private leavePage(path: string): void {
+    for (const toast of this.toasts()) if (toast.notification.page !== undefined && toast.notification.page !== path) this.hide(toast);
   }
 }

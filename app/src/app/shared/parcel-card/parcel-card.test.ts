@@ -218,6 +218,12 @@ describe('ParcelCard on screen', () => {
     expect(host.querySelector('.count')?.textContent).toContain('1');
   });
 
+  it.each([true, false])('a parcel without photos says "No photo available" whatever the access (access %s)', (access) => {
+    const { host } = render({}, access);
+    expect(host.querySelector('.no-photo')?.textContent).toBe('No photo available');
+    expect(host.querySelector('img.photo')).toBeNull();
+  });
+
   it('taps on the close button and the favourite mark never select the card', async () => {
     const { fixture, host, raised } = render({});
     (host.querySelector('.close') as HTMLElement).click();

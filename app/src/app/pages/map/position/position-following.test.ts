@@ -4,7 +4,7 @@ import { components as esri } from '../../../map/kit/components';
 import { AppState } from '../../../platform/app-state';
 import { PositionWatch, type PositionReading } from '../../../platform/position-watch';
 import { fakeOwner, type FakeOwner } from '../testing/fake-map-tools-owner';
-import { LOCATION_REFUSED, NO_POSITION, PositionFollowing, WATCH_OPTIONS } from './position-following';
+import { LOCATION_REFUSED, PositionFollowing, WATCH_OPTIONS } from './position-following';
 
 describe('position following', () => {
   let watches: { listener: (reading: PositionReading) => void; stopped: boolean; options: unknown }[];
@@ -101,24 +101,37 @@ describe('position following', () => {
     expect(watches).toHaveLength(0);
   });
 
-  it.each([
-    ['a refused permission', (listener: (reading: PositionReading) => void) => listener({ error: 'denied' }), LOCATION_REFUSED],
-    ['30 s without a position', () => vi.advanceTimersByTime(30_000), NO_POSITION],
-  ])('ends the selected state with a warning that says why: %s', (_case, fail, message) => {
+  it('a refused permission ends the selected state with a warning that says why', () => {
     following.toggle();
-    vi.advanceTimersByTime(29_000);
-    fail(latest().listener);
+    latest().listener({ error: 'denied' });
     expect(following.geolocationHandler()).toBeUndefined();
+    expect(following.waitingForPosition()).toBe(false);
     expect(latest().stopped).toBe(true);
-    expect(owner.warnings).toEqual([message]);
+    expect(owner.warnings).toEqual([LOCATION_REFUSED]);
   });
 
-  it('a position resets the 30 s wait', async () => {
+  it('without a position the watch goes on, saying nothing, and the button shows it is waiting', async () => {
     following.toggle();
-    await vi.advanceTimersByTimeAsync(20_000);
-    latest().listener(at(-79, 35));
-    await vi.advanceTimersByTimeAsync(20_000);
+    expect(following.waitingForPosition()).toBe(true);
+    for (let minute = 0; minute < 3; minute++) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      latest().listener({ error: 'timeout' });
+    }
+    latest().listener({ error: 'unavailable' });
     expect(following.geolocationHandler()).toBeDefined();
+    expect(latest().stopped).toBe(false);
+    expect(owner.warnings).toEqual([]);
+
+    latest().listener(at(-79, 35));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(following.waitingForPosition()).toBe(false);
+    expect(marker()).toHaveLength(1);
+    // Indoors again: waiting, the last marker kept.
+    latest().listener({ error: 'timeout' });
+    expect(following.waitingForPosition()).toBe(true);
+    expect(marker()).toHaveLength(1);
+    following.toggle();
+    expect(following.waitingForPosition()).toBe(false);
   });
 
   it('a failed projection draws nothing and the watch goes on', async () => {

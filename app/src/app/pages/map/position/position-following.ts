@@ -5,21 +5,19 @@ import { PositionWatch, type PositionCoordinates, type PositionReading, type Pos
 import type { MapToolsOwner } from '../map-tools';
 
 export const WATCH_OPTIONS = { maximumAge: 0, timeout: 30_000, enableHighAccuracy: true };
-/** Without a position for this long, following ends with a warning. */
-export const NO_POSITION_LIMIT_MS = 30_000;
 const MOVE_DURATION_MS = 1000;
 
 export const LOCATION_REFUSED = 'Position following is off: the app may not use your location. Allow location access for this app to follow your position.';
-export const NO_POSITION = 'Position following is off: no position of this device could be found for 30 seconds.';
 
 /** Follows the device position with a "You are here" marker; the first position after a start moves the map there. */
 export class PositionFollowing {
   /** The running watch; following is on exactly while it is set (kept while the app is in the background). */
   readonly geolocationHandler = signal<PositionWatchHandle | undefined>(undefined);
+  /** Following, but no position since the start or since the last reading without one (indoors, a time-out). */
+  readonly waitingForPosition = signal(false);
   gpsPosition?: PositionCoordinates;
   private centerToMap = false;
   private hasGpsLayer = false;
-  private noPositionTimer?: ReturnType<typeof setTimeout>;
   private stopListening?: () => void;
   private readonly positions = inject(PositionWatch);
   private readonly appState = inject(AppState);
@@ -39,15 +37,15 @@ export class PositionFollowing {
       if (this.geolocationHandler() === handle) this.onReading(reading);
     });
     this.geolocationHandler.set(handle);
-    this.armNoPositionTimer();
+    this.waitingForPosition.set(true);
   }
 
   clearFollow(): void {
     const handle = this.geolocationHandler();
     if (!handle) return;
     handle.stop();
-    clearTimeout(this.noPositionTimer);
     this.geolocationHandler.set(undefined);
+    this.waitingForPosition.set(false);
     this.owner.gpsLayer?.removeAll();
   }
 
@@ -85,7 +83,6 @@ export class PositionFollowing {
     this.stopListening = this.appState.onChange((isActive) => {
       if (!isActive) {
         this.geolocationHandler()?.stop();
-        clearTimeout(this.noPositionTimer);
       } else if (this.geolocationHandler()) {
         this.setFollow();
       }
@@ -100,21 +97,16 @@ export class PositionFollowing {
   private onReading(reading: PositionReading): void {
     if ('coords' in reading) {
       this.gpsPosition = reading.coords;
-      this.armNoPositionTimer();
+      this.waitingForPosition.set(false);
       void this.zoomToGPS(this.centerToMap);
       return;
     }
-    // Other errors (a time-out, a position not found yet) leave the watch running.
-    if (reading.error === 'denied') this.stopWithWarning(LOCATION_REFUSED);
-  }
-
-  private armNoPositionTimer(): void {
-    clearTimeout(this.noPositionTimer);
-    this.noPositionTimer = setTimeout(() => this.stopWithWarning(NO_POSITION), NO_POSITION_LIMIT_MS);
-  }
-
-  private stopWithWarning(message: string): void {
+    // A refusal ends following with word of it; other errors (a time-out, no position yet) leave the watch running.
+    if (reading.error !== 'denied') {
+      this.waitingForPosition.set(true);
+      return;
+    }
     this.clearFollow();
-    this.owner.notificationService.warning(message, true, 4000);
+    this.owner.notificationService.warning(LOCATION_REFUSED, true, 4000);
   }
 }
