@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
 import { savedParcels, userWithSavedParcels } from './favorites-support.ts';
 import { card, enterAsGuest, enterAsUser, isTablet, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
-import { hub, sectionRows } from './parcel-details-support.ts';
+import { hub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { toast } from './sign-in-support.ts';
 import { addSavedElsewhere, copyBanner, goOffline, goOnline, offlineBanner, openSavedList, queuedNote, savedCards, startAgain, streetOf, waitForKeptParcels, waitForWorker } from './offline-support.ts';
 
@@ -31,6 +31,7 @@ test.describe('offline field kit', () => {
     await savedCards(page).first().click();
     await expect(page.locator('page-parcel-details')).toBeVisible();
     await expect(copyBanner(page)).toHaveText(/^Offline: saved copy from \w+ \d{1,2}, \d{4}, \d{2}:\d{2}$/);
+    await transitionEnded(page);
     await expectAccessible(page, 'parcel page offline');
   });
 });
@@ -66,7 +67,10 @@ test.describe('offline record pages', () => {
       await expect(section.locator('ion-title')).toHaveText(label);
       await expect(section.locator('offline-copy-banner .offline-copy')).toHaveText(/^Offline: saved copy from /);
       if (tag === 'valuations' || tag === 'sales') await expect(section.locator('#chart canvas')).toBeVisible();
-      if (tag === 'valuations') await expectAccessible(page, 'record page offline');
+      if (tag === 'valuations') {
+        await transitionEnded(page);
+        await expectAccessible(page, 'record page offline');
+      }
       if (tag === 'page-county-links') {
         await section.locator('ion-item').first().click();
         await expect(toast(page, 'County links and documents need a connection.')).toBeVisible();
