@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
 import { watchLoad } from './machine-load.ts';
+import { offlineKit } from './offline-kit.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
@@ -19,6 +20,7 @@ const PARTS: BenchPart[] = [
   { name: 'sandbox', run: sandboxLoad },
   { name: 'search', run: searchBench },
   { name: 'capacity', run: sandboxCapacity },
+  { name: 'offline', run: offlineKit },
 ];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));
