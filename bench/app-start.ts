@@ -9,8 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium-path.ts';
 import { buildFloor } from './floor/build.ts';
-import { appMoments } from './app-moments.ts';
-import { applyProfile, MOBILE_NETWORK, type NetworkProfile, PROFILES } from './network-profiles.ts';
+import { firstStarts, tapsToCard } from './app-moments.ts';
+import { warmStarts } from './app-warm.ts';
+import { tabletPanel } from './tablet-panel.ts';
+import { MOBILE_NETWORK, type NetworkProfile, PROFILES, routeAppFiles, shapeServices } from './network-profiles.ts';
 import type { BenchTable } from './report.ts';
 
 export const PHONE = { width: 412, height: 915 };
@@ -45,19 +47,32 @@ interface ResourceEntry {
 
 const isCodeOrStyle = (url: string) => /\.(m?js|css)(\?|$)/.test(url);
 
-/** A fresh context (empty cache) with the phone viewport, the remembered values and the network profile. */
-export async function openPhone(browser: Browser, remembered: Remembered, profile: NetworkProfile, appDir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+export interface DeviceOptions {
+  viewport?: { width: number; height: number };
+  /** Keep the HTTP cache on (a warm start); off by default, so that every load is cold. */
+  cached?: boolean;
+}
+
+/** A fresh context (empty cache) with the viewport (the phone's by default), the remembered values and the network profile. */
+export async function openPhone(browser: Browser, remembered: Remembered, profile: NetworkProfile, appDir: string, options: DeviceOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   await context.addInitScript((values: Remembered) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, remembered);
   const page = await context.newPage();
+  const cdp = await openPageSession(context, page, profile, options);
+  await routeAppFiles(context, profile, appDir);
+  return { context, page, cdp };
+}
+
+/** A DevTools session on a page of the context, with the profile's shaping, the cache setting and the CPU slowdown. */
+export async function openPageSession(context: BrowserContext, page: Page, profile: NetworkProfile, options: DeviceOptions = {}): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await applyProfile(context, cdp, profile, appDir);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !options.cached });
+  await shapeServices(cdp, profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return cdp;
 }
 
 /** One cold load until the page marks "map-ready". */
@@ -150,6 +165,9 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(process.env['BENCH_DATA'] ?? join(tmpdir(), 'parcel-bench'), 'app-start');
 const PAIRS = Number(process.env['BENCH_START_PAIRS'] ?? 5);
+/** `BENCH_APP_ONLY=first,warm` measures only the named figures: cold, first, tap, warm, panel (all by default). */
+const ONLY = (process.env['BENCH_APP_ONLY'] ?? '').split(',').filter(Boolean);
+const measures = (figure: string) => ONLY.length === 0 || ONLY.includes(figure);
 const TARGETS = { readyMs: 1500, transferredBytes: 450_000, heapBytes: 30 * 1024 * 1024 };
 /** Per network: the app / floor ratio to stay within (lab: the last measured, not to get worse). */
 const RATIO_TARGETS: Record<string, { ratio: number; text: string }> = {
@@ -208,15 +226,11 @@ export async function pinecrestGuest(origin: string): Promise<Remembered> {
   };
 }
 
+/** The app built by its own build script into `outDir`; returns the folder of the browser files. */
 export function buildApp(outDir: string): string {
-  const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
+  const built = spawnSync('node', [join(ROOT, 'scripts', 'build-app.mjs'), outDir], { cwd: join(ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('The app did not build');
-  // The steps of the app's own build script after `ng build`.
-  for (const step of [['bundle-start-chunks.mjs', outDir], ['build-early-start.mjs', join(ROOT, 'app'), join(outDir, 'browser')]]) {
-    const done = spawnSync('node', [join(ROOT, 'scripts', step[0]), ...step.slice(1)], { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (done.status !== 0) throw new Error(`${step[0]} failed`);
-  }
-  return finishBuild(join(outDir, 'browser'));
+  return join(outDir, 'browser');
 }
 
 /** What the app's own build does after bundling (compile hints, then the .br and .gz copies), so the sandbox sends the files as it does in use. */
@@ -252,52 +266,61 @@ export async function appStart(): Promise<BenchTable[]> {
     // One load of each fills the server's tile and image caches.
     await coldStart(browser, app.url, app.remembered, PROFILES[0], appDir);
     await coldStart(browser, floor.url, floor.remembered, PROFILES[0], floorDir);
-    const calibration = await calibrate(browser, app);
-    const results = new Map<string, PairedStarts>();
-    for (const profile of PROFILES) {
-      console.log(`Measuring ${PAIRS} pairs of cold starts, ${profile.name} ...`);
-      results.set(profile.name, await pairedStarts(browser, app, floor, profile, PAIRS));
-    }
-    const lab = results.get('lab')!;
-    const web = results.get('mobile web')!;
-    const moments = await appMoments(browser, app);
-    return [
-      {
-        title: 'Cold start to "map-ready", Pinecrest guest, phone 412 x 915, CPU slowed 4x, by network',
-        columns: ['network', 'app', 'kit-only floor', 'app / floor: median (spread)', 'target', 'verdict'],
-        rows: PROFILES.map((profile) => {
-          const { app: a, floor: f, ratios } = results.get(profile.name)!;
-          const target = RATIO_TARGETS[profile.name]!;
-          const median = medianOf(ratios);
-          const absolute = profile.name === 'lab' ? a.readyMs <= TARGETS.readyMs : true;
-          return [profile.name, ms(a.readyMs), ms(f.readyMs), ratioText(ratios), target.text, verdict(median <= target.ratio && absolute)];
-        }),
-        notes: [
-          `${PAIRS} pairs a network, app and floor alternating, each a cold load (fresh context, cache off); the ratio is taken within each pair.`,
-          `Mobile network: Chromium's emulation with ${MOBILE_NETWORK.latency} ms a request, ${((MOBILE_NETWORK.downloadThroughput * 8) / 1024).toFixed(2)} kbit/s down, ${((MOBILE_NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up. Native shell: the page's own files come from disk (request interception), only service requests are shaped.`,
-          `Check of the shaping (native shell): a ${calibration.serviceBytes} B service request took ${ms(calibration.serviceMs)} (expected about ${ms(calibration.expectedServiceMs)}); an app file ${ms(calibration.appFileMs)}.`,
-          `Lab targets: "map-ready" <= ${TARGETS.readyMs} ms and the ratio no worse than the last measured (${RATIO_TARGETS['lab']!.ratio} x).`,
-        ],
-      },
-      {
-        title: 'Details of the median runs',
-        columns: ['measure', 'lab: app', 'lab: floor', 'mobile web: app', 'mobile web: floor', 'target', 'verdict'],
-        rows: [
-          ["navigation to the map page's own start", ms(lab.app.startMs), '', ms(web.app.startMs), '', '', ''],
-          ["navigation to the map's creation", ms(lab.app.createMs), ms(lab.floor.createMs), ms(web.app.createMs), ms(web.floor.createMs), '', ''],
-          ['JS + CSS before "map-ready", gzip', kB(lab.app.gzipBytes), kB(lab.floor.gzipBytes), kB(web.app.gzipBytes), kB(web.floor.gzipBytes), `<= ${kB(TARGETS.transferredBytes)}`, verdict(web.app.gzipBytes <= TARGETS.transferredBytes)],
-          ['JS + CSS before "map-ready", as sent', kB(lab.app.transferredBytes), kB(lab.floor.transferredBytes), kB(web.app.transferredBytes), kB(web.floor.transferredBytes), '', ''],
-          ['JS heap after "map-ready" (after GC)', MB(lab.app.heapBytes), MB(lab.floor.heapBytes), MB(web.app.heapBytes), MB(web.floor.heapBytes), `<= ${MB(TARGETS.heapBytes)}`, verdict(web.app.heapBytes <= TARGETS.heapBytes)],
-        ],
-        notes: ['The sandbox sends the precompressed copies (brotli where accepted); the gzip row is the same files gzip-compressed.', 'Both pages are built alike: scripts carry the eager-compile hint, then are compressed.'],
-      },
-      ...moments,
-    ];
+    const tables: BenchTable[] = [];
+    if (measures('cold')) tables.push(...(await coldTables(browser, app, floor)));
+    if (measures('first')) tables.push(...(await firstStarts(browser, app, floor)));
+    if (measures('tap')) tables.push(...(await tapsToCard(browser, app)));
+    if (measures('warm')) tables.push(...(await warmStarts(browser, app, floor)));
+    if (measures('panel')) tables.push(...(await tabletPanel(browser, app)));
+    return tables;
   } finally {
     await browser.close();
     appServer.stop();
     floorServer.stop();
   }
+}
+
+/** Cold starts of app and floor in alternating pairs under each network profile, with the median runs' details. */
+async function coldTables(browser: Browser, app: PageUnderTest, floor: PageUnderTest): Promise<BenchTable[]> {
+  const calibration = await calibrate(browser, app);
+  const results = new Map<string, PairedStarts>();
+  for (const profile of PROFILES) {
+    console.log(`Measuring ${PAIRS} pairs of cold starts, ${profile.name} ...`);
+    results.set(profile.name, await pairedStarts(browser, app, floor, profile, PAIRS));
+  }
+  const lab = results.get('lab')!;
+  const web = results.get('mobile web')!;
+  return [
+    {
+      title: 'Cold start to "map-ready", Pinecrest guest, phone 412 x 915, CPU slowed 4x, by network',
+      columns: ['network', 'app', 'kit-only floor', 'app / floor: median (spread)', 'target', 'verdict'],
+      rows: PROFILES.map((profile) => {
+        const { app: a, floor: f, ratios } = results.get(profile.name)!;
+        const target = RATIO_TARGETS[profile.name]!;
+        const median = medianOf(ratios);
+        const absolute = profile.name === 'lab' ? a.readyMs <= TARGETS.readyMs : true;
+        return [profile.name, ms(a.readyMs), ms(f.readyMs), ratioText(ratios), target.text, verdict(median <= target.ratio && absolute)];
+      }),
+      notes: [
+        `${PAIRS} pairs a network, app and floor alternating, each a cold load (fresh context, cache off); the ratio is taken within each pair.`,
+        `Mobile network: Chromium's emulation with ${MOBILE_NETWORK.latency} ms a request, ${((MOBILE_NETWORK.downloadThroughput * 8) / 1024).toFixed(2)} kbit/s down, ${((MOBILE_NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up. Native shell: the page's own files come from disk (request interception), only service requests are shaped.`,
+        `Check of the shaping (native shell): a ${calibration.serviceBytes} B service request took ${ms(calibration.serviceMs)} (expected about ${ms(calibration.expectedServiceMs)}); an app file ${ms(calibration.appFileMs)}.`,
+        `Lab targets: "map-ready" <= ${TARGETS.readyMs} ms and the ratio no worse than the last measured (${RATIO_TARGETS['lab']!.ratio} x).`,
+      ],
+    },
+    {
+      title: 'Details of the median runs',
+      columns: ['measure', 'lab: app', 'lab: floor', 'mobile web: app', 'mobile web: floor', 'target', 'verdict'],
+      rows: [
+        ["navigation to the map page's own start", ms(lab.app.startMs), '', ms(web.app.startMs), '', '', ''],
+        ["navigation to the map's creation", ms(lab.app.createMs), ms(lab.floor.createMs), ms(web.app.createMs), ms(web.floor.createMs), '', ''],
+        ['JS + CSS before "map-ready", gzip', kB(lab.app.gzipBytes), kB(lab.floor.gzipBytes), kB(web.app.gzipBytes), kB(web.floor.gzipBytes), `<= ${kB(TARGETS.transferredBytes)}`, verdict(web.app.gzipBytes <= TARGETS.transferredBytes)],
+        ['JS + CSS before "map-ready", as sent', kB(lab.app.transferredBytes), kB(lab.floor.transferredBytes), kB(web.app.transferredBytes), kB(web.floor.transferredBytes), '', ''],
+        ['JS heap after "map-ready" (after GC)', MB(lab.app.heapBytes), MB(lab.floor.heapBytes), MB(web.app.heapBytes), MB(web.floor.heapBytes), `<= ${MB(TARGETS.heapBytes)}`, verdict(web.app.heapBytes <= TARGETS.heapBytes)],
+      ],
+      notes: ['The sandbox sends the precompressed copies (brotli where accepted); the gzip row is the same files gzip-compressed.', 'Both pages are built alike: scripts carry the eager-compile hint, then are compressed.'],
+    },
+  ];
 }
 
 interface Calibration {

@@ -48,9 +48,13 @@ export function appFile(appDir: string, pathname: string): string | undefined {
   return file;
 }
 
-/** Applies the profile to a fresh context and its page's DevTools session. */
-export async function applyProfile(context: BrowserContext, cdp: CDPSession, profile: NetworkProfile, appDir: string): Promise<void> {
+/** Puts a page's DevTools session on the profile's network. */
+export async function shapeServices(cdp: CDPSession, profile: NetworkProfile): Promise<void> {
   if (profile.shapedServices) await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+}
+
+/** Serves the page's own files from disk in a fresh context, where the profile says so. */
+export async function routeAppFiles(context: BrowserContext, profile: NetworkProfile, appDir: string): Promise<void> {
   if (!profile.appFilesFromDisk) return;
   await context.route(
     (url) => appFile(appDir, url.pathname) !== undefined,

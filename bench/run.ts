@@ -3,6 +3,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appStart } from './app-start.ts';
+import { watchLoad } from './machine-load.ts';
+import { offlineKit } from './offline-kit.ts';
 import { type BenchTable, toMarkdown, writeReport } from './report.ts';
 import { sandboxCapacity } from './sandbox-capacity.ts';
 import { sandboxLoad } from './sandbox-load.ts';
@@ -18,6 +20,7 @@ const PARTS: BenchPart[] = [
   { name: 'sandbox', run: sandboxLoad },
   { name: 'search', run: searchBench },
   { name: 'capacity', run: sandboxCapacity },
+  { name: 'offline', run: offlineKit },
 ];
 
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('-'));
@@ -30,7 +33,11 @@ if (parts.length === 0) {
 const tables: BenchTable[] = [];
 for (const part of parts) {
   console.log(`\n# ${part.name}`);
-  for (const table of await part.run()) {
+  const load = watchLoad();
+  const measured = await part.run();
+  const loadNote = load.stop();
+  for (const table of measured) {
+    table.notes = [...(table.notes ?? []), loadNote];
     tables.push(table);
     console.log(`\n${toMarkdown(table)}`);
   }

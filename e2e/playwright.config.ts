@@ -63,7 +63,8 @@ export default defineConfig({
   // A test that fails once under a loaded machine and passes on its retry counts as flaky, not failed.
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
-  use: { baseURL, trace: 'off', screenshot: 'only-on-failure', launchOptions },
+  // The app's service worker is tried in the offline tests, which allow it; elsewhere pages talk to the server directly.
+  use: { baseURL, trace: 'off', screenshot: 'only-on-failure', launchOptions, serviceWorkers: 'block' },
   projects: [
     { name: 'phone', testIgnore: SPLIT_HOSTS, use: phone },
     { name: 'tablet', testIgnore: SPLIT_HOSTS, use: tablet },

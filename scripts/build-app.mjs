@@ -31,4 +31,5 @@ run('node', [join(scripts, 'build-early-start.mjs'), '.', browser]);
 const policy = writePolicy(join(browser, 'index.html'), settings);
 console.log(`build-app: ${Object.keys(settings).length ? 'county' : 'sandbox'} build; policy ${policy}`);
 run('node', [join(scripts, 'compile-hints.mjs'), browser]);
+run('node', [join(scripts, 'build-service-worker.mjs'), browser]);
 run('node', [join(scripts, 'precompress.mjs'), browser]);

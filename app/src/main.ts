@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppUrlEvents } from './app/platform/app-url-events';
+import { AppUpdates } from './app/services/app-updates';
 import { PendingLinkOpener } from './app/services/pending-link-opener';
 import { handleOpenURL, installDeepLinkEntry } from './app/shared/deep-link';
 import { RootView } from './app/shared/root';
@@ -16,5 +17,6 @@ bootstrapApplication(RootView, appConfig)
   .then((app) => {
     app.injector.get(PendingLinkOpener).start();
     app.injector.get(AppUrlEvents).onAppUrlOpen(handleOpenURL);
+    app.injector.get(AppUpdates).start();
   })
   .catch((err) => console.error(err));

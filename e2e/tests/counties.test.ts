@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
+import { openMenu, waitForMapReady } from './map-support.ts';
 import { allCounties, chooseCounty, expectMapStarted, remembered, signInScreen, toast } from './sign-in-support.ts';
 
 const caseBlind = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0);
@@ -119,5 +120,49 @@ test.describe('county chooser', () => {
     await expect(page).toHaveURL(/\/signin$/);
     await page.goto('/counties');
     await expect(page).toHaveURL(/\/signin$/);
+  });
+
+  test.describe('the map start-up requests of a chosen county', () => {
+    /** The requests a map start makes before the map draws: configuration, token, county, map services' descriptions. */
+    const isStartRequest = (url: string) => /TerravaParcel\.json|arcgis-token|\/fullinfo\/|\/appConfig|MapServer\?f=json/.test(url);
+    const earlyAnswersLeft = (page: import('@playwright/test').Page) =>
+      page.evaluate(() => (globalThis as { terravaEarlyAnswers?: { answers: Map<string, unknown> } }).terravaEarlyAnswers?.answers.size ?? 0);
+
+    test('go out at the tap on the county, and the guest\'s map takes their answers without asking again', async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => isStartRequest(r.url()) && asked.push(r.url()));
+      await chooseCounty(page, 'Pinecrest County');
+      const guest = signInScreen(page).getByText('Sign in as guest');
+      await expect(guest).toBeVisible();
+      // Both map services' descriptions are asked for while the sign-in screen shows.
+      await expect.poll(() => asked.filter((url) => url.includes('MapServer?f=json')).length).toBe(2);
+      const before = asked.length;
+      await guest.click();
+      await expectMapStarted(page);
+      await waitForMapReady(page);
+      expect(asked.slice(before)).toEqual([]);
+      expect(await earlyAnswersLeft(page)).toBe(0);
+    });
+
+    test('leave nothing behind for a guest who goes back to the chooser and picks another county', async ({ page }) => {
+      // The terms agreed before, so that their window does not cover the menu.
+      await page.addInitScript(() => localStorage.setItem('showAgain', 'true'));
+      await chooseCounty(page, 'Pinecrest County');
+      await signInScreen(page).getByText('Sign in as guest').click();
+      await waitForMapReady(page);
+      await openMenu(page);
+      await page.locator('settings ion-item', { hasText: 'Change county' }).click();
+      await expect(page.locator('page-counties-list ion-item').first()).toBeVisible();
+      expect(await earlyAnswersLeft(page)).toBe(0);
+
+      const asked: string[] = [];
+      page.on('request', (r) => isStartRequest(r.url()) && asked.push(r.url()));
+      await page.locator('page-counties-list ion-item', { hasText: 'Stonebridge County' }).click();
+      await expectMapStarted(page);
+      await expect(page.locator('map ion-title')).toContainText('Stonebridge');
+      await waitForMapReady(page);
+      expect(asked.filter((url) => /pinecrest|PINECREST/.test(url))).toEqual([]);
+      expect(await earlyAnswersLeft(page)).toBe(0);
+    });
   });
 });

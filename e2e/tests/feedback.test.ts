@@ -74,7 +74,7 @@ test.describe('feedback', () => {
     await expect(toast(page, 'Feedback sent!')).toBeVisible();
   });
 
-  test('two quick taps send two messages, show the toast twice and end the wait', async ({ page, request, baseURL }) => {
+  test('two quick taps send two messages, show the toast twice (the second in the first one\'s place) and end the wait', async ({ page, request, baseURL }) => {
     await enterAsUser(page, request, 'PINECREST', await freshAccount(request, baseURL!, 'feedback'));
     await openFeedback(page);
     let posts = 0;
@@ -83,9 +83,22 @@ test.describe('feedback', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });
+    // A toast identical to one on screen takes its place: count each showing, not those on screen at once.
+    await page.evaluate(() => {
+      const win = window as unknown as { sentToasts: number };
+      win.sentToasts = 0;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.matches('.toast') && node.textContent?.includes('Feedback sent!')) win.sentToasts++;
+          }
+        }
+      }).observe(document.querySelector('notifications')!, { childList: true, subtree: true });
+    });
     await sendButton(page).click();
     await sendButton(page).click();
-    await expect(toast(page, 'Feedback sent!')).toHaveCount(2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sentToasts: number }).sentToasts)).toBe(2);
+    await expect(toast(page, 'Feedback sent!')).toHaveCount(1);
     expect(posts).toBe(2);
     await expect(page.locator('notifications .busy')).toHaveCount(0);
   });

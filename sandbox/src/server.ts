@@ -25,7 +25,8 @@ const SERVICE_PREFIXES = ['/__faults', '/api/', '/auth/', '/arcgis/', '/solr/', 
 /** The app's own policy is in its index.html; framing can only be refused by a header. */
 const APP_FRAMING = "frame-ancestors 'none'";
 
-const HASHED_FILE = /(?:^|\/)(?:main|chunk|polyfills|styles)-[A-Za-z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+/** Names the build gives content hashes: the bundles, the early-start script and the files styles refer to. */
+const HASHED_FILE = /(?:^|\/)(?:(?:main|chunk|polyfills|styles|early-start)-[A-Za-z0-9]{8}\.(?:js|css)|media\/[^/]+-[A-Z0-9]{8}\.(?:svg|png|jpg|gif|woff2?|ttf))(?:\.br|\.gz)?$/;
 
 export async function buildServer(config: SandboxConfig): Promise<FastifyInstance> {
   const setAside = setAsideIfDamaged(config.dataDir);

@@ -3,6 +3,7 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './services/early-answer.interceptor';
 import { changeChecks } from './change-checks';
+import { offlineAnswersInterceptor } from './services/field-kit/offline-answers.interceptor';
 import { routes } from './shared/app.routes';
 import { ParamsRouteReuseStrategy } from './shared/route-reuse';
 import { provideIonic } from './shared/ionic/provide-ionic';
@@ -12,7 +13,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch(), withInterceptors([earlyAnswerInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([offlineAnswersInterceptor, earlyAnswerInterceptor])),
     // Without motion, Ionic's page, menu and overlay transitions become cuts.
     provideIonic({ mode: 'ios', scrollAssist: false, swipeBackEnabled: false, animated: !prefersReducedMotion() }),
     provideRouter(routes),

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
@@ -12,7 +12,9 @@ describe('the built app', () => {
 
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
-    for (const name of ['index.html', 'main-j560u4as.js', 'chunk-ABCD1234.js', 'styles-PASF4IQV.css', 'early-start.js', 'chunk-short.js']) writeFileSync(join(appDir, name), name);
+    mkdirSync(join(appDir, 'media'));
+    mkdirSync(join(appDir, 'assets'));
+    for (const name of ['index.html', 'main-j560u4as.js', 'chunk-ABCD1234.js', 'styles-PASF4IQV.css', 'early-start.js', 'early-start-CACC6EF2.js', 'chunk-short.js', 'media/home_2-OLK6FVFA.svg', 'media/material-icons-LEZCGFVT.woff2', 'assets/Menu-icon12.svg']) writeFileSync(join(appDir, name), name);
     sandbox = await startSandbox(300, { appDir });
   });
   afterAll(async () => {
@@ -24,7 +26,11 @@ describe('the built app', () => {
     ['/main-j560u4as.js', 'public, max-age=31536000, immutable'],
     ['/chunk-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/styles-PASF4IQV.css', 'public, max-age=31536000, immutable'],
+    ['/early-start-CACC6EF2.js', 'public, max-age=31536000, immutable'],
+    ['/media/home_2-OLK6FVFA.svg', 'public, max-age=31536000, immutable'],
+    ['/media/material-icons-LEZCGFVT.woff2', 'public, max-age=31536000, immutable'],
     ['/early-start.js', 'no-cache'],
+    ['/assets/Menu-icon12.svg', 'no-cache'],
     ['/chunk-short.js', 'no-cache'],
     ['/', 'no-cache'],
   ])('%s is sent with cache-control "%s"', async (path, expected) => {

@@ -134,6 +134,48 @@ describe('parcel records', () => {
   });
 });
 
+describe('a record asked for ahead of its page', () => {
+  it('is handed to the first request for the same parcel, once; another parcel and a later request ask again', async () => {
+    const { services, http } = setUp();
+    services.appConfig = { excludedApps: '' };
+    services.prefetchParcelInfo('0101');
+    const prefetched = http.expectOne(`${api}parcels/0101?${key}`);
+    const other = services.getParcelInfo('0202');
+    http.expectOne(`${api}parcels/0202?${key}`).flush({ Owner: 'ROE' });
+    await other;
+    const taken = services.getParcelInfo('0101');
+    prefetched.flush({ Owner: 'DOE JANE' });
+    expect(await taken).toEqual({ Owner: 'DOE JANE' });
+    const again = services.getParcelInfo('0101');
+    http.expectOne(`${api}parcels/0101?${key}`).flush({ Owner: 'DOE JANE' });
+    await again;
+  });
+
+  it('hands its failure to the page that takes it, which may then try again', async () => {
+    const { services, http } = setUp();
+    services.appConfig = { excludedApps: '' };
+    services.prefetchParcelInfo('0101');
+    http.expectOne(`${api}parcels/0101?${key}`).flush('down', { status: 503, statusText: 'Unavailable' });
+    await expect(services.getParcelInfo('0101')).rejects.toBeTruthy();
+    const retry = services.getParcelInfo('0101');
+    http.expectOne(`${api}parcels/0101?${key}`).flush({ Owner: 'DOE JANE' });
+    expect(await retry).toEqual({ Owner: 'DOE JANE' });
+  });
+
+  it('is not handed over once it is older than ten seconds', async () => {
+    const { services, http } = setUp();
+    services.appConfig = { excludedApps: '' };
+    services.prefetchParcelInfo('0101');
+    http.expectOne(`${api}parcels/0101?${key}`).flush({ Owner: 'OLD' });
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now + 10_001);
+    const late = services.getParcelInfo('0101');
+    http.expectOne(`${api}parcels/0101?${key}`).flush({ Owner: 'NEW' });
+    expect(await late).toEqual({ Owner: 'NEW' });
+    vi.restoreAllMocks();
+  });
+});
+
 describe('sendFeedback', () => {
   it('posts the body to the feedback endpoint without the API key', async () => {
     const { services, http } = setUp();

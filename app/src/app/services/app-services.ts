@@ -20,6 +20,7 @@ import {
 import { AppEvent } from './events';
 import { ManagerApi } from './manager-api';
 import { normalisePhotoLists } from './parcel-photos';
+import { RecordPrefetch } from './record-prefetch';
 import type { SharedMapPage, SharedSettingsPage } from './shared-pages';
 import { getUrlParams } from './url-params';
 
@@ -72,6 +73,7 @@ export class AppServices {
   /** Carries the parcel feature the details page shows, on the tablet layout. */
   readonly onParcelDetails = new AppEvent<ParcelFeature>();
 
+  private readonly recordPrefetch = new RecordPrefetch<ParcelInfo>();
   private userTokenSource?: () => string | undefined;
   private backGuardTimer?: ReturnType<typeof setTimeout>;
   private animationEndTimer?: ReturnType<typeof setTimeout>;
@@ -117,6 +119,15 @@ export class AppServices {
   }
 
   async getParcelInfo(pin: string): Promise<ParcelInfo> {
+    return this.recordPrefetch.take(pin) ?? this.fetchParcelInfo(pin);
+  }
+
+  /** Asks for the parcel's record now; the next `getParcelInfo` of the same parcel takes the answer. */
+  prefetchParcelInfo(pin: string): void {
+    this.recordPrefetch.start(pin, () => this.fetchParcelInfo(pin));
+  }
+
+  private async fetchParcelInfo(pin: string): Promise<ParcelInfo> {
     const record = await firstValueFrom(this.http.get<ParcelInfo>(this.api.parcel(pin, this.postgresAppId(), this.userToken())));
     return normalisePhotoLists(record);
   }

@@ -1,9 +1,10 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { NavigationEnd, Router } from '@angular/router';
+import { firstValueFrom, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { earlyAnswerInterceptor } from './early-answer.interceptor';
+import { dropEarlyAnswersOffTheMap, earlyAnswerInterceptor } from './early-answer.interceptor';
 import * as early from './early-requests';
 
 describe('early answers reach the app through its HTTP client', () => {
@@ -36,5 +37,25 @@ describe('early answers reach the app through its HTTP client', () => {
     await posted;
     expect(take).toHaveBeenCalledTimes(1);
     backend.verify();
+  });
+
+  it('drops the launch answers at the first screen off the map, keeps a chosen county\'s through the sign-in screen, and drops at every return to the chooser', () => {
+    const drop = vi.spyOn(early, 'dropEarlyAnswers').mockImplementation(() => undefined);
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    TestBed.runInInjectionContext(dropEarlyAnswersOffTheMap);
+    const visits = [
+      ['/map(menu:settings)', 0],
+      ['/counties', 1],
+      ['/signin', 1],
+      ['/loginsocial', 1],
+      ['/map(menu:settings)', 1],
+      ['/counties', 2],
+      ['/signin', 2],
+    ] as const;
+    visits.forEach(([url, drops], step) => {
+      events.next(new NavigationEnd(step, url, url));
+      expect(drop, url).toHaveBeenCalledTimes(drops);
+    });
   });
 });

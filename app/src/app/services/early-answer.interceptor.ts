@@ -1,8 +1,10 @@
 import { type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, from, of, switchMap, take } from 'rxjs';
+import { filter, from, of, switchMap } from 'rxjs';
 import { dropEarlyAnswers, takeEarlyAnswer } from './early-requests';
+
+const COUNTY_CHOOSER = '/counties';
 
 /** Answers a JSON GET from the early request for the same address, when one was made and succeeded. */
 export const earlyAnswerInterceptor: HttpInterceptorFn = (request, next) => {
@@ -12,12 +14,18 @@ export const earlyAnswerInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
-/** The early answers serve the map's start only: the first screen other than the map (chooser, sign-in) drops them. */
+/**
+ * The early answers serve the map's start only. Those of the launch are dropped at the first screen
+ * other than the map (chooser, sign-in); those of a chosen county live through the sign-in screen,
+ * and every return to the chooser drops whatever is left.
+ */
 export function dropEarlyAnswersOffTheMap(): void {
+  let launchAnswersDropped = false;
   inject(Router)
-    .events.pipe(
-      filter((event): event is NavigationEnd => event instanceof NavigationEnd && !event.urlAfterRedirects.startsWith('/map')),
-      take(1),
-    )
-    .subscribe(() => dropEarlyAnswers());
+    .events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd && !event.urlAfterRedirects.startsWith('/map')))
+    .subscribe(({ urlAfterRedirects }) => {
+      if (launchAnswersDropped && !urlAfterRedirects.startsWith(COUNTY_CHOOSER)) return;
+      launchAnswersDropped = true;
+      dropEarlyAnswers();
+    });
 }

@@ -96,4 +96,44 @@ describe('early start-up requests', () => {
     expect(await early.takeEarlyAnswer(api.appDetails('PINECREST'))).toBeUndefined();
     vi.restoreAllMocks();
   });
+
+  describe('for a county just chosen', () => {
+    const MILLBROOK_SERVICE = 'https://gis.example/arcgis/rest/services/Millbrook/MillbrookParcels/MapServer';
+
+    it('asks without any remembered value, and the app configuration serves the chooser and then the map', async () => {
+      const early = await load();
+      await early.startCountyRequests('a1', 'PINECREST');
+      await settle();
+      expect(fetchMock).toHaveBeenCalledTimes(6);
+      expect(await early.takeEarlyAnswer(api.appConfig('a1'))).toEqual(CONFIGS);
+      expect(await early.takeEarlyAnswer(api.appConfig('a1'))).toEqual(CONFIGS);
+      expect(await early.takeEarlyAnswer(api.appConfig('a1'))).toBeUndefined();
+      expect(await early.takeEarlyAnswer(api.appDetails('PINECREST'))).toEqual({ url: api.appDetails('PINECREST') });
+    });
+
+    it('leaves nothing behind for a guest who goes back to the chooser: late answers of the first county are neither kept nor followed', async () => {
+      let answerFirstConfig!: () => void;
+      fetchMock.mockImplementation(async (url: string) => {
+        if (url === api.appConfig('a1')) await new Promise<void>((done) => (answerFirstConfig = done));
+        if (url === api.appConfig('b2')) return new Response(JSON.stringify({ map: { baseMapLayers: [{ url: 'x' }, { url: 'y' }], operationalLayers: [{ url: MILLBROOK_SERVICE }] } }));
+        return new Response(JSON.stringify(answer(url)));
+      });
+      const early = await load();
+      const first = early.startCountyRequests('a1', 'PINECREST');
+      await settle();
+      early.dropEarlyAnswers();
+      const second = early.startCountyRequests('b2', 'MILLBROOK');
+      answerFirstConfig();
+      await Promise.all([first, second]);
+      await settle();
+
+      const asked = fetchMock.mock.calls.map(([url]) => url as string);
+      expect(asked.some((url) => url.startsWith(SERVICE) || url.startsWith(AERIAL))).toBe(false);
+      expect(asked).toContain(`${MILLBROOK_SERVICE}?f=json&token=early%2Ftoken`);
+      expect(await early.takeEarlyAnswer(api.appDetails('PINECREST'))).toBeUndefined();
+      expect(await early.takeEarlyAnswer(api.appConfig('a1'))).toBeUndefined();
+      expect(await early.takeEarlyAnswer(api.appDetails('MILLBROOK'))).toEqual({ url: api.appDetails('MILLBROOK') });
+      expect(await early.takeEarlyAnswer(early.descriptionAddress(MILLBROOK_SERVICE))).toEqual({ url: `${MILLBROOK_SERVICE}?f=json&token=early%2Ftoken` });
+    });
+  });
 });

@@ -10,19 +10,24 @@ const MAX_AGE_MS = 60_000;
 interface EarlyAnswer {
   body: Promise<unknown>;
   at: number;
+  /** How many requests of the app it still answers. */
+  uses: number;
 }
 
 interface EarlyAnswers {
   answers: Map<string, EarlyAnswer>;
-  /** Off once the answers are dropped: a request still under way then keeps its answer to itself. */
-  handingOver: boolean;
+  /**
+   * Counts the drops: a chain of requests asked before the latest drop keeps its answers to itself
+   * and asks nothing further.
+   */
+  round: number;
 }
 
 /**
  * Shared through the page's global object: the requests are made by a small script of their own,
  * which runs while the app's code still downloads, and answered inside the app.
  */
-const early: EarlyAnswers = ((globalThis as { terravaEarlyAnswers?: EarlyAnswers }).terravaEarlyAnswers ??= { answers: new Map(), handingOver: true });
+const early: EarlyAnswers = ((globalThis as { terravaEarlyAnswers?: EarlyAnswers }).terravaEarlyAnswers ??= { answers: new Map(), round: 0 });
 const answers = early.answers;
 
 /** The address without the global configuration's random "v" query, which differs on every request. */
@@ -45,29 +50,38 @@ async function fetchJson(url: string): Promise<unknown> {
   }
 }
 
-/** Asks for an address and keeps the answer for the app under `key` (by default the address itself). */
-function ask(url: string, key = url): Promise<unknown> {
-  const body = fetchJson(url);
-  if (early.handingOver) answers.set(keyOf(key), { body, at: performance.now() });
-  return body;
+/** One chain of early requests, for one start; its answers are kept only while no drop came after it. */
+class EarlyRound {
+  private readonly round = early.round;
+
+  get isCurrent(): boolean {
+    return this.round === early.round;
+  }
+
+  /** Asks for an address and keeps the answer for the app under `key` (by default the address itself). */
+  ask(url: string, { key = url, uses = 1 }: { key?: string; uses?: number } = {}): Promise<unknown> {
+    const body = fetchJson(url);
+    if (this.isCurrent) answers.set(keyOf(key), { body, at: performance.now(), uses });
+    return body;
+  }
 }
 
 /**
- * Hands over the answer of an early request for this address, once; undefined when there is none,
- * when it is too old, or when the early request failed.
+ * Hands over the answer of an early request for this address, as many times as it was asked for
+ * (once unless said); undefined when there is none, when it is too old, or when the early request failed.
  */
 export async function takeEarlyAnswer(url: string): Promise<unknown> {
   const key = keyOf(url);
   const answer = answers.get(key);
   if (!answer) return undefined;
-  answers.delete(key);
+  if (--answer.uses <= 0) answers.delete(key);
   if (performance.now() - answer.at > MAX_AGE_MS) return undefined;
   return answer.body;
 }
 
 /** Drops every answer not handed over yet: they were asked for a start that did not happen. */
 export function dropEarlyAnswers(): void {
-  early.handingOver = false;
+  early.round++;
   answers.clear();
 }
 
@@ -83,19 +97,34 @@ export function descriptionAddress(url: string): string {
  * that the services find the answers waiting.
  */
 export async function startEarlyRequests(): Promise<void> {
+  const round = new EarlyRound();
   const store = createKeyValueStore();
   const [appId, applicationId, signedType] = await Promise.all([store.get(REMEMBERED.appId), store.get(REMEMBERED.applicationId), store.get(REMEMBERED.signedType)]);
   if (!appId || !applicationId || !signedType) return;
+  await askForMapStart(round, appId, applicationId);
+}
+
+/**
+ * A county just chosen: the map's start-up requests go out while the sign-in screen shows. Whatever
+ * an earlier start left is dropped first. The chooser's own request for the app configuration takes
+ * that answer once, and the map's start takes it again.
+ */
+export function startCountyRequests(appId: string, applicationId: string): Promise<void> {
+  dropEarlyAnswers();
+  return askForMapStart(new EarlyRound(), appId, applicationId, 2);
+}
+
+async function askForMapStart(round: EarlyRound, appId: string, applicationId: string, configUses = 1): Promise<void> {
   const api = new ManagerApiUrls();
-  const token = ask(api.arcgisToken(location.host)) as Promise<{ token?: string } | undefined>;
-  ask(`${environment.assetStorageUrl}Configs/TerravaParcel.json?v=${Math.random()}`);
-  ask(api.appDetails(applicationId));
-  const configs = (await ask(api.appConfig(appId))) as AppConfigs | undefined;
-  if (!configs?.map || !early.handingOver) return;
+  const token = round.ask(api.arcgisToken(location.host)) as Promise<{ token?: string } | undefined>;
+  round.ask(`${environment.assetStorageUrl}Configs/TerravaParcel.json?v=${Math.random()}`);
+  round.ask(api.appDetails(applicationId));
+  const configs = (await round.ask(api.appConfig(appId), { uses: configUses })) as AppConfigs | undefined;
+  if (!configs?.map || !round.isCurrent) return;
   const baseMap = configs.map.baseMapLayers?.[1]?.url;
   const service = configs.map.operationalLayers?.[0]?.url;
-  if (baseMap) ask(descriptionAddress(baseMap));
+  if (baseMap) round.ask(descriptionAddress(baseMap));
   const registered = (await token)?.token;
   // The kit adds the registered token to requests under the services root; the early request carries the same one.
-  if (service && registered && early.handingOver) ask(`${descriptionAddress(service)}&token=${encodeURIComponent(registered)}`, descriptionAddress(service));
+  if (service && registered && round.isCurrent) round.ask(`${descriptionAddress(service)}&token=${encodeURIComponent(registered)}`, { key: descriptionAddress(service) });
 }

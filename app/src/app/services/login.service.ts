@@ -5,11 +5,14 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkStatus } from '../platform/network-status';
 import { SecureStore } from '../platform/secure-store';
 import { SessionTokenStore } from '../platform/session-token-store';
 import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
+import { forgetFieldKit, keepQueuedChanges, queuedChanges } from './field-kit/field-kit-db';
+import { QueuedSaves } from './field-kit/queued-saves';
 import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
 import { ManagerApi } from './manager-api';
 import { NotificationService } from './notification.service';
@@ -57,6 +60,7 @@ export class LoginService {
   private readonly router = inject(Router);
   private readonly appServices = inject(AppServices);
   private readonly notificationService = inject(NotificationService);
+  private readonly network = inject(NetworkStatus);
 
   user?: User;
   userDetails?: UserDetails;
@@ -67,8 +71,10 @@ export class LoginService {
       read: () => this.readUserSettings(this.appServices.appDetails?._id ?? ''),
       save: (settings, version) => this.postUserSettings(settings, version),
       isStale: (failure) => failure instanceof HttpErrorResponse && failure.status === 412,
+      isOffline: (failure) => failure instanceof HttpErrorResponse && failure.status === 0 && !this.network.online(),
     },
   );
+  private readonly queuedSaves = inject(QueuedSaves).waiting;
 
   readonly onAuth = new AppEvent<void>();
   readonly onAuthError = new AppEvent<void>();
@@ -79,6 +85,11 @@ export class LoginService {
 
   constructor() {
     this.appServices.readUserTokenFrom(() => this.user?.token);
+    this.settingsSaves.watchQueue((queued) => {
+      this.queuedSaves.set(queued);
+      void keepQueuedChanges(this.queueKey(), queued ? this.settingsSaves.unsentChanges() : undefined);
+    });
+    this.network.onReconnect(() => void this.settingsSaves.flush().catch(() => undefined));
   }
 
   /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
@@ -175,6 +186,12 @@ export class LoginService {
   /** Replaces `userSettings` with the county's record, completed with the lists the app relies on. */
   async getUserSettings(appId: string): Promise<void> {
     this.settingsSaves.reset(await this.readUserSettings(appId));
+    this.queuedSaves.set(false);
+    // Changes this device kept offline in an earlier session go out now, or when it is back.
+    const kept = await queuedChanges(this.queueKey());
+    if (!kept) return;
+    this.settingsSaves.requeue(kept.delta);
+    if (this.network.online()) void this.settingsSaves.flush().catch(() => undefined);
   }
 
   /**
@@ -194,6 +211,7 @@ export class LoginService {
     // The read is made before the removals; the store applies requests in order, so it sees the old kind.
     const signedType = this.store.get(REMEMBERED.signedType);
     this.forgetSignIn();
+    void forgetFieldKit();
     void signedType
       .then((kind) => this.signOutOfProvider(kind))
       // A provider that holds no session may refuse the sign-out; the remembered values are gone either way.
@@ -248,6 +266,11 @@ export class LoginService {
     const settings = (reply.body ?? {}) as UserSettings;
     miscOf(settings);
     return { settings, version: reply.headers.get('ETag') ?? undefined };
+  }
+
+  /** Kept changes belong to one account in one county. */
+  private queueKey(): string {
+    return `${this.appServices.appDetails?._id ?? ''}:${this.user?.email ?? this.userDetails?.['email'] ?? ''}`;
   }
 
   getIsAvailableByRoleName(references: RoleReference[]): boolean {

@@ -148,3 +148,68 @@ describe('settings saves refused as stale', () => {
     expect(live()).toEqual([1, 9]);
   });
 });
+
+/** A server the device cannot reach while `offline` is set: every save fails at once, as a request without a network does. */
+class ReachableServer extends FakeServer {
+  offline = false;
+
+  override async save(settings: UserSettings, version: string | undefined): Promise<VersionedSettings> {
+    if (this.offline) throw new Error('offline');
+    return super.save(settings, version);
+  }
+
+  isOffline(failure: unknown): boolean {
+    return this.offline && failure instanceof Error && failure.message === 'offline';
+  }
+}
+
+function setUpReachable(versioned: boolean) {
+  const server = new ReachableServer(versioned);
+  let live: UserSettings = structuredClone(server.record);
+  const saves = new SettingsSaves({ get: () => live, set: (settings) => (live = settings) }, server);
+  saves.reset({ settings: structuredClone(server.record), version: versioned ? '"v1"' : undefined });
+  const told: boolean[] = [];
+  saves.watchQueue((queued) => told.push(queued));
+  return { server, saves, told, live: () => live.miscSettings.favoritePropertiesMobile };
+}
+
+describe.each([
+  ['a versioning server', true],
+  ['a server without versions', false],
+])('settings saves made offline, against %s', (_case, versioned) => {
+  it("are kept, then sent once back on the server's newer copy, keeping another device's change", async () => {
+    const { server, saves, told, live } = setUpReachable(versioned);
+    server.offline = true;
+    await Promise.all([saves.save({ addFavorite: 5 }), saves.save({ removeFavorite: 1 })]);
+    expect([live(), saves.hasQueued, saves.unsentChanges()]).toEqual([[5], true, { added: [5], removed: [1] }]);
+    expect(server.record.miscSettings.favoritePropertiesMobile).toEqual([1]);
+
+    server.offline = false;
+    server.otherDeviceAdds(9);
+    const flushed = saves.flush();
+    await server.release();
+    await flushed;
+    expect(server.record.miscSettings.favoritePropertiesMobile).toEqual([9, 5]);
+    expect([live(), saves.hasQueued, told.at(-1)]).toEqual([[9, 5], false, false]);
+    expect(told.slice(0, 2)).toEqual([true, true]);
+  });
+
+  it('from an earlier session go out with the next flush, on top of the copy read since', async () => {
+    const { server, saves, live } = setUpReachable(versioned);
+    server.otherDeviceAdds(9);
+    saves.reset(await server.read());
+    saves.requeue({ added: [5], removed: [1] });
+    expect(live()).toEqual([9, 5]);
+    const flushed = saves.flush();
+    await server.release();
+    await flushed;
+    expect(server.record.miscSettings.favoritePropertiesMobile).toEqual([9, 5]);
+    expect(saves.hasQueued).toBe(false);
+  });
+
+  it('leave nothing to flush when none was kept', async () => {
+    const { server, saves } = setUpReachable(versioned);
+    await saves.flush();
+    expect(server.sent).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { UserSettings } from './user-records';
-import { SettingsChange, UndoChange, applyChange, copySettings, deltaBetween, withDelta } from './settings-changes';
+import { SettingsChange, SettingsDelta, UndoChange, applyChange, copySettings, deltaBetween, withDelta } from './settings-changes';
 
 /** A copy of the settings as the server holds it, with its version when the server sends one. */
 export interface VersionedSettings {
@@ -14,6 +14,8 @@ export interface SettingsServer {
   save(settings: UserSettings, version: string | undefined): Promise<VersionedSettings>;
   /** True for the refusal of a save made on an older version (412). */
   isStale(failure: unknown): boolean;
+  /** True for a save that failed because the device is offline: its changes are kept and sent later. */
+  isOffline?(failure: unknown): boolean;
 }
 
 /** Where the live settings are kept; callers may change them in place. */
@@ -45,6 +47,9 @@ export class SettingsSaves {
   private hasServerCopy = false;
   private running?: Promise<UserSettings>;
   private waiting?: Batch;
+  /** Changes made offline that the server does not have yet. */
+  private queued = false;
+  private queueListener?: (queued: boolean) => void;
 
   constructor(
     private readonly live: LiveSettings,
@@ -58,7 +63,38 @@ export class SettingsSaves {
     this.base = copySettings(copy.settings);
     this.version = copy.version;
     this.hasServerCopy = fromServer;
+    this.queued = false;
     this.live.set(copy.settings);
+  }
+
+  get hasQueued(): boolean {
+    return this.queued;
+  }
+
+  /** Called with true each time a change is kept for later, and with false once the server has them all. */
+  watchQueue(listener: (queued: boolean) => void): void {
+    this.queueListener = listener;
+  }
+
+  /** What the live settings changed against the server's copy: the changes a queue holds. */
+  unsentChanges(): SettingsDelta {
+    return deltaBetween(this.base, this.live.get());
+  }
+
+  /** Makes changes kept from an earlier session on the live settings, to go out with the next save. */
+  requeue(delta: SettingsDelta): void {
+    this.live.set(withDelta(this.live.get(), delta));
+    this.setQueued(true);
+  }
+
+  /**
+   * Sends the kept changes: the server's copy is read first and the changes made on it again, so
+   * that what another device saved meanwhile stays.
+   */
+  flush(): Promise<UserSettings> {
+    if (!this.queued) return Promise.resolve(this.live.get());
+    this.hasServerCopy = false;
+    return this.save();
   }
 
   save(change?: SettingsChange): Promise<UserSettings> {
@@ -83,10 +119,21 @@ export class SettingsSaves {
   }
 
   private launch(batch: Batch): Promise<UserSettings> {
-    const run = this.run().catch((failure: unknown) => {
-      for (const undo of [...batch.undo].reverse()) undo(this.live.get());
-      throw failure;
-    });
+    const run = this.run().then(
+      (settings) => {
+        if (this.queued) this.setQueued(false);
+        return settings;
+      },
+      (failure: unknown) => {
+        // Offline the changes stay made, and go out with the next save once the device is back.
+        if (this.server.isOffline?.(failure)) {
+          this.setQueued(true);
+          return this.live.get();
+        }
+        for (const undo of [...batch.undo].reverse()) undo(this.live.get());
+        throw failure;
+      },
+    );
     this.running = run;
     void run
       .catch(() => undefined)
@@ -113,6 +160,11 @@ export class SettingsSaves {
         await this.rebase();
       }
     }
+  }
+
+  private setQueued(queued: boolean): void {
+    this.queued = queued;
+    this.queueListener?.(queued);
   }
 
   /** Reads the server's copy and makes this device's unsaved changes on it. */

@@ -2,7 +2,9 @@ import { Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core'
 import { RouterOutlet } from '@angular/router';
 import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular/standalone';
 import { AppServices } from '../services/app-services';
+import { NetworkStatus } from '../platform/network-status';
 import { NotificationsView } from './notifications/notifications';
+import { OfflineBanner } from './offline-banner/offline-banner';
 import { keepMainReachableBesidePanel } from './side-panel-access';
 import { SidePanelSlides } from './side-panel.animation';
 
@@ -11,11 +13,12 @@ import { SidePanelSlides } from './side-panel.animation';
   selector: 'app-root',
   templateUrl: './root.html',
   styleUrl: './root.scss',
-  imports: [IonApp, IonMenu, IonRouterOutlet, RouterOutlet, NotificationsView],
-  host: { '[class.tablet-layout]': 'appServices.shouldSideBeOpened()' },
+  imports: [IonApp, IonMenu, IonRouterOutlet, RouterOutlet, NotificationsView, OfflineBanner],
+  host: { '[class.tablet-layout]': 'appServices.shouldSideBeOpened()', '[class.offline]': '!online()' },
 })
 export class RootView implements OnInit {
   readonly appServices = inject(AppServices);
+  readonly online = inject(NetworkStatus).online;
 
   @ViewChild('sidePanel', { static: true }) private readonly sidePanel!: ElementRef<HTMLElement>;
   @ViewChild('menuOutlet', { static: true }) private readonly menuOutlet!: RouterOutlet;

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { SplashScreenService } from '../../platform/splash-screen';
 import { ApplicationRecord } from '../../services/app-records';
 import { AppServices } from '../../services/app-services';
+import { startCountyRequests } from '../../services/early-requests';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { MAP_WITH_SETTINGS } from '../../services/start-up';
@@ -52,6 +53,8 @@ export class CountiesListPage {
   }
 
   async choose(county: ApplicationRecord): Promise<void> {
+    // The map's start-up requests go out now, while the sign-in screen shows.
+    void startCountyRequests(county._id, county.applicationId);
     void this.store.set(REMEMBERED.applicationId, county.applicationId);
     void this.store.set(REMEMBERED.appId, county._id);
     void this.store.set(REMEMBERED.applicationName, county.applicationName);

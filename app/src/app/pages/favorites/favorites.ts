@@ -3,7 +3,11 @@ import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController, NavController } from '@ionic/angular/standalone';
 import { MapUtils } from '../../map/map-utils';
 import type { ParcelFeature } from '../../map/parcel-feature';
+import { NetworkStatus } from '../../platform/network-status';
 import { AppServices } from '../../services/app-services';
+import { QUEUED_NOTE } from '../../services/field-kit/copy-date';
+import { FieldKit } from '../../services/field-kit/field-kit';
+import { QueuedSaves } from '../../services/field-kit/queued-saves';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
@@ -41,6 +45,8 @@ export class FavoritesPage {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly fieldKit = inject(FieldKit);
+  private readonly network = inject(NetworkStatus);
 
   private readonly parcelsState = signal<ParcelFeature[]>([]);
   get parcels(): ParcelFeature[] {
@@ -50,6 +56,9 @@ export class FavoritesPage {
     this.parcelsState.set(value);
   }
   readonly state = signal<FavoritesState>('loading');
+  /** Changes made offline that wait for the connection. */
+  readonly queuedSaves = inject(QueuedSaves).waiting;
+  readonly queuedNote = QUEUED_NOTE;
 
   /** Number of the latest load: only its answer is shown. */
   private latestLoad = 0;
@@ -91,9 +100,11 @@ export class FavoritesPage {
     }
     if (!this.parcels.length) this.state.set('loading');
     this.showWait(true);
+    const online = this.network.online();
     let features: ParcelFeature[];
     try {
-      features = (await this.mapUtils.getParcels(saved)).features;
+      // Offline the list is read from the copies kept on the device.
+      features = online ? (await this.mapUtils.getParcels(saved)).features : await this.fieldKit.savedFeatures(saved);
     } catch {
       if (run !== this.latestLoad) return;
       // A list already shown stays; without one the page says it could not load.
@@ -106,6 +117,8 @@ export class FavoritesPage {
     this.showWait(false);
     this.parcels = sortParcels(features, 'address', (name) => this.appServices.getFieldName(name));
     this.state.set('loaded');
+    if (!online) return;
+    void this.fieldKit.refresh(features);
     this.tellMissing(saved, features);
     for (const feature of this.parcels.slice(0, EAGER_PHOTOS)) {
       if (feature.attributes['_parcelphoto'] !== undefined) continue;

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { Improvement, listOf } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
 
@@ -19,7 +20,7 @@ export const IMPROVEMENT_ROWS: ReadonlyArray<{ label: string; field: keyof Impro
   selector: 'improvements',
   templateUrl: './improvements.html',
   styleUrl: './improvements.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, OfflineCopyBanner],
 })
 export class ImprovementsPage {
   readonly section = new SectionRecord();

@@ -52,6 +52,7 @@ describe('MapPage', () => {
       shouldSideBeOpened: () => tablet,
       getFieldName: (name: string) => name,
       getParcelInfo: vi.fn(async (pin: string) => ({ pin })),
+      prefetchParcelInfo: vi.fn(),
       getAppConfig: vi.fn(async () => undefined),
       getAppDetails: vi.fn(async () => ({ _id: 'c1', applicationId: 'PINECREST', applicationName: 'Pinecrest County', tools: [] })),
       getAppConfigs: vi.fn(async () => ({ map: {} })),
@@ -145,13 +146,14 @@ describe('MapPage', () => {
       expect(published.map((record) => record.type)).toEqual(['not_busy', 'error']);
     });
 
-    it('on the tablet opens the side menu, then the details in the side outlet, without padding', async () => {
+    it('on the tablet asks for the record at once, opens the side menu, then the details in the side outlet, without padding', async () => {
       tablet = true;
       const map = page();
       await map.showParcelQuickInfo(parcel('000000000000000101'));
       expect(appServices.shouldMenuBeOpen).toBe(true);
       expect(menu.open).toHaveBeenCalled();
       expect(router.navigate).toHaveBeenCalledWith([{ outlets: { primary: 'map', menu: ['parcel-details-tablet', '000000000000000101'] } }]);
+      expect(appServices.prefetchParcelInfo).toHaveBeenCalledWith('000000000000000101');
       expect(appServices.getParcelInfo).not.toHaveBeenCalled();
       expect(map.paddingBottom).toBe(0);
     });

@@ -39,6 +39,7 @@ import { CountyLayersStatus } from './county-layers/county-layers-status';
 import { MapScale } from './scale-bar/map-scale';
 import { ScaleBar } from './scale-bar/scale-bar';
 import { DeepLinkServing } from './deep-link-serving';
+import { MapConnection } from './map-connection';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { markOnce } from './map-marks';
 import { MapStart } from './map-start';
@@ -184,6 +185,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
     rebuildMapServiceLayer: () => this.rebuildMapServiceLayer(),
   });
   readonly mapScale = new MapScale();
+  private readonly connection = new MapConnection(this);
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private readonly start = new MapStart(this);
   private readonly selection = new ParcelSelection(this);
@@ -212,6 +214,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
     this.tools.following.destroy();
     this.deepLinks.stop();
     this.countyLayers.stop();
+    this.connection.stop();
     this.mapScale.stop();
     this.mapView?.destroy();
   }
@@ -331,6 +334,10 @@ export class MapPage implements OnDestroy, SharedMapPage {
 
   selectParcel(parcel: ParcelFeature): void {
     this.selection.selectParcel(parcel);
+  }
+
+  tapCanQuery(): boolean {
+    return this.connection.tapCanQuery();
   }
 
   onParcels(features: ParcelFeature[]): void {

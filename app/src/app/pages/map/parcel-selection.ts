@@ -31,6 +31,8 @@ export interface ParcelSelectionOwner {
   isTabletLayout(): boolean;
   setPadding(bottom: number): void;
   onParcels(features: ParcelFeature[]): void;
+  /** False when a tap must not query (the device is offline, and the user has been told). */
+  tapCanQuery?(): boolean;
 }
 
 /**
@@ -58,7 +60,7 @@ export class ParcelSelection {
     view.on('click', async (event: ViewPointerEvent) => {
       const page = this.page;
       const parcelsLayer = page.parcelsLayer;
-      if (page.isMeasureDistanceActive() || page.isDrawing() || !parcelsLayer || !event.mapPoint) return;
+      if (page.isMeasureDistanceActive() || page.isDrawing() || !event.mapPoint || page.tapCanQuery?.() === false || !parcelsLayer) return;
       const query = parcelsLayer.createQuery();
       query.geometry = event.mapPoint;
       query.where = '1=1';
@@ -116,6 +118,7 @@ export class ParcelSelection {
     this.notificationService.isBusy(false);
     const pin = parcel.attributes[this.appServices.getFieldName('PIN_18')];
     if (page.isTabletLayout()) {
+      this.appServices.prefetchParcelInfo(pin);
       this.appServices.shouldMenuBeOpen = true;
       await this.menu.open();
       page.selectedParcel = parcel;

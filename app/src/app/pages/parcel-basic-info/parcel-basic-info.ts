@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { SectionRecord } from '../../shared/section-page/section-record';
 
 /** The rows shown, in order: label and the record member whose value it shows. */
@@ -23,7 +24,7 @@ export const BASIC_INFO_ROWS: ReadonlyArray<{ label: string; member: string }> =
   selector: 'page-parcel-basic-info',
   templateUrl: './parcel-basic-info.html',
   styleUrl: './parcel-basic-info.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, OfflineCopyBanner],
 })
 export class ParcelBasicInfoPage {
   readonly rows = BASIC_INFO_ROWS;

@@ -8,14 +8,19 @@ import type { ParcelFeature } from '../../map/parcel-feature';
 import { highlightUnlessSelected } from '../../map/parcel-highlight';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { MapsApp, type LatLon } from '../../platform/maps-app';
+import { NetworkStatus } from '../../platform/network-status';
 import { PdfViewer } from '../../platform/pdf-viewer';
 import { ShareSheet } from '../../platform/share-sheet';
 import { RefusedAddressError } from '../../platform/web-address';
 import { AppServices } from '../../services/app-services';
 import { ParcelInfo } from '../../services/app-records';
+import { NEEDS_CONNECTION, RECORD_NEEDS_CONNECTION, SAVE_QUEUED } from '../../services/field-kit/copy-date';
+import { QueuedSaves } from '../../services/field-kit/queued-saves';
+import { FieldKit } from '../../services/field-kit/field-kit';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { ParcelCard } from '../../shared/parcel-card/parcel-card';
 import { parcelCentreInDegrees } from './parcel-centre';
 import { recordCardLink } from './record-card-link';
@@ -41,11 +46,12 @@ const MAPS_FAILED = 'Could not open the maps application.';
   selector: 'page-parcel-details',
   templateUrl: './parcel-details.html',
   styleUrl: './parcel-details.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton, IonSpinner, BackButton, ParcelCard],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton, IonSpinner, BackButton, ParcelCard, OfflineCopyBanner],
 })
 export class ParcelDetailsPage implements OnDestroy {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
+  private readonly queuedSaves = inject(QueuedSaves).waiting;
   private readonly notificationService = inject(NotificationService);
   private readonly mapUtils = inject(MapUtils);
   private readonly esriService = inject(EsriService);
@@ -54,6 +60,8 @@ export class ParcelDetailsPage implements OnDestroy {
   private readonly pdfViewer = inject(PdfViewer);
   private readonly externalBrowser = inject(ExternalBrowser);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly fieldKit = inject(FieldKit);
+  private readonly network = inject(NetworkStatus);
   private readonly mapsApp = inject(MapsApp);
 
   @ViewChild('quickMap') private quickMapDiv?: ElementRef<HTMLDivElement>;
@@ -128,11 +136,16 @@ export class ParcelDetailsPage implements OnDestroy {
     let record: ParcelInfo;
     try {
       record = await request;
+      this.fieldKit.shownCopy.set(undefined);
     } catch {
+      const kept = this.network.online() ? undefined : await this.keptRecord(parcel);
       this.isBusy = false;
-      this.fetchFailed.set(true);
-      this.notificationService.error(FETCH_FAILED, true, 4000);
-      return;
+      if (!kept) {
+        this.fetchFailed.set(true);
+        this.notificationService.error(this.network.online() ? FETCH_FAILED : RECORD_NEEDS_CONNECTION, true, 4000);
+        return;
+      }
+      record = kept;
     }
     this.isBusy = false;
     // The card reads the record at the next rendering, after the derived data is in place.
@@ -158,6 +171,7 @@ export class ParcelDetailsPage implements OnDestroy {
     mapPage.parcelInfo = record;
     const route = SECTION_ROUTES[entry.label];
     if (route) void this.openRoute(route);
+    else if (entry.url && !this.network.online()) this.notificationService.information(NEEDS_CONNECTION, true, 4000);
     else if (entry.url) void this.openAddress(entry.url);
   }
 
@@ -236,8 +250,21 @@ export class ParcelDetailsPage implements OnDestroy {
     }
     this.isBusy = false;
     this.isSaved = adding;
-    this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
+    void (adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId));
+    if (this.queuedSaves()) this.notificationService.information(SAVE_QUEUED, true, 4000);
+    else this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
     this.appServices.settingsPage?.setFavoritesLabel();
+  }
+
+  /** The copy kept on the device, shown with its date; its picture stands in for the record's. */
+  private async keptRecord(parcel: ParcelFeature): Promise<ParcelInfo | undefined> {
+    const copy = await this.fieldKit.copyOf(parcel.attributes['OBJECTID']);
+    if (!copy?.kept.record) return undefined;
+    const record = structuredClone(copy.kept.record);
+    record.photos = copy.photo ? [copy.photo] : [];
+    record.sketches = [];
+    this.fieldKit.shownCopy.set({ pin: copy.kept.pin, keptAt: copy.kept.keptAt });
+    return record;
   }
 
   /** The card's own mark removed the parcel from the saved properties. */

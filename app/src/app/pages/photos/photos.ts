@@ -4,6 +4,7 @@ import Swiper from 'swiper';
 import { A11y, Keyboard, Pagination, Zoom } from 'swiper/modules';
 import { AppServices } from '../../services/app-services';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 
 /** The parcel's photos, then its sketches, one full-width slide each: swipe between them, pinch or double-tap to zoom. */
 @Component({
@@ -12,7 +13,7 @@ import { BackButton } from '../../shared/back-button/back-button';
   styleUrl: './photos.scss',
   // The slide show builds its pager and zoom elements itself; its styles must reach them.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, OfflineCopyBanner],
 })
 export class PhotosPage implements OnDestroy {
   readonly appServices = inject(AppServices);

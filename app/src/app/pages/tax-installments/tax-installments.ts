@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo, TaxGroup } from '../../services/app-records';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { usDollars } from '../../shared/formatters';
 import { listOf, TaxInstallment } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
@@ -12,7 +13,7 @@ import { getTaxYearTitle, taxGroupsOf, upperCaseTitle } from '../../shared/secti
   selector: 'tax-installments',
   templateUrl: './tax-installments.html',
   styleUrl: './tax-installments.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, OfflineCopyBanner],
 })
 export class TaxInstallmentsPage {
   readonly section = new SectionRecord();

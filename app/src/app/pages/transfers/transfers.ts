@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { longDate, orderBy, titleCase } from '../../shared/formatters';
 import { listOf, Transfer } from '../../shared/section-page/record-sections';
 import { SectionRecord } from '../../shared/section-page/section-record';
@@ -11,7 +12,7 @@ import { SectionRecord } from '../../shared/section-page/section-record';
   selector: 'transfers',
   templateUrl: './transfers.html',
   styleUrl: './transfers.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, OfflineCopyBanner],
 })
 export class TransfersPage {
   readonly section = new SectionRecord();

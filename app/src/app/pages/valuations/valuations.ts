@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ParcelInfo } from '../../services/app-records';
 import { BackButton } from '../../shared/back-button/back-button';
+import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
 import { longDate, orderBy, titleCase, usDollars } from '../../shared/formatters';
 import { ChartEntry } from '../../shared/line-chart/chart-entry';
 import { LineChart } from '../../shared/line-chart/line-chart';
@@ -16,7 +17,7 @@ export const VALUATIONS_CHART = historyChartOptions('Valuations', 15);
   selector: 'valuations',
   templateUrl: './valuations.html',
   styleUrl: './valuations.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, LineChart],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, BackButton, OfflineCopyBanner, LineChart],
 })
 export class ValuationsPage {
   readonly chart = new ChartEntry();

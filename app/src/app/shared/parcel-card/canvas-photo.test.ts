@@ -57,6 +57,8 @@ describe('CanvasPhoto', () => {
     const show = async (address: string | undefined) => {
       fixture.componentInstance.address.set(address);
       await fixture.whenStable();
+      // The picture's request starts in a task of its own.
+      await new Promise((started) => setTimeout(started));
     };
     const answer = async (address: string, status = 200) => {
       replies.get(address)!(new Response(address, { status }));
@@ -120,5 +122,16 @@ describe('CanvasPhoto', () => {
     await answer('gone.jpg', 404);
     expect(shown).toEqual([]);
     expect(canvas.classList.contains('drawn')).toBe(false);
+  });
+
+  it('a row that scrolls past before its request started asks only for the picture it ends with', async () => {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    for (const address of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      fixture.componentInstance.address.set(address);
+      fixture.detectChanges();
+    }
+    await new Promise((started) => setTimeout(started));
+    expect([...replies.keys()]).toEqual(['c.jpg']);
   });
 });

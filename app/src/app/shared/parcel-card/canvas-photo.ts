@@ -14,20 +14,29 @@ export class CanvasPhoto implements OnDestroy {
   private context?: ImageBitmapRenderingContext | null;
   private shown?: string;
   private loading?: AbortController;
+  private starting?: ReturnType<typeof setTimeout>;
   protected readonly drawn = signal(false);
 
   /** The picture's address; nothing leaves the canvas without one. */
   @Input() set canvasPhoto(address: string | undefined) {
     if (address === this.shown) return;
     this.shown = address;
-    this.loading?.abort();
-    this.loading = undefined;
+    this.stop();
     this.drawn.set(false);
-    if (address) void this.load(address);
+    // The request starts in a task of its own: change detection sets many rows' pictures at once
+    // while a list scrolls, and starting each request costs the main thread several milliseconds.
+    if (address) this.starting = setTimeout(() => void this.load(address));
   }
 
   ngOnDestroy(): void {
+    this.stop();
+  }
+
+  private stop(): void {
+    clearTimeout(this.starting);
+    this.starting = undefined;
     this.loading?.abort();
+    this.loading = undefined;
   }
 
   /** A failed or stopped load leaves the canvas empty, as a broken image leaves its box. */

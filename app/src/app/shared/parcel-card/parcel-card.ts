@@ -1,5 +1,8 @@
 import { Component, ElementRef, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges, inject, signal } from '@angular/core';
 import { matchesParcelNumber } from '../../map/parcel-number-match';
+import { SAVE_QUEUED } from '../../services/field-kit/copy-date';
+import { QueuedSaves } from '../../services/field-kit/queued-saves';
+import { forgetKeptParcel } from '../../services/field-kit/field-kit-db';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
@@ -24,6 +27,7 @@ const REMOVE_FAILED_MESSAGE = 'Could not remove the property from Saved Properti
 export class ParcelCard implements OnInit, OnChanges {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
+  private readonly queuedSaves = inject(QueuedSaves).waiting;
   readonly notificationService = inject(NotificationService);
   /** The host element; the results list reads the card's place on screen from it. */
   readonly element: ElementRef<HTMLElement> = inject(ElementRef);
@@ -132,7 +136,9 @@ export class ParcelCard implements OnInit, OnChanges {
       this.isRemoving = false;
     }
     this.notificationService.isBusy(false);
-    this.notificationService.success(REMOVED_MESSAGE, true, 4000);
+    void forgetKeptParcel(this.appServices.appDetails?._id, this.objectId());
+    if (this.queuedSaves()) this.notificationService.information(SAVE_QUEUED, true, 4000);
+    else this.notificationService.success(REMOVED_MESSAGE, true, 4000);
     this.onRemoveFormFavorites.emit();
     this.isFavorite = false;
     this.appServices.settingsPage?.setFavoritesLabel();

@@ -19,6 +19,7 @@ export class ParcelInView implements OnInit, OnDestroy {
       // Reports still queued are about the previous parcel; a new observation reports the element's
       // current state once, in view or not.
       this.observer.takeRecords();
+      this.dropReports();
       this.observer.unobserve(this.element);
       this.observer.observe(this.element);
     }
@@ -29,16 +30,31 @@ export class ParcelInView implements OnInit, OnDestroy {
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly viewport = inject(CdkVirtualScrollViewport, { optional: true });
   private observer?: IntersectionObserver;
+  private readonly reports = new Set<ReturnType<typeof setTimeout>>();
 
   ngOnInit(): void {
     const root = this.viewport?.elementRef.nativeElement ?? null;
     this.observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) this.inView.emit(this.parcel);
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      const parcel = this.parcel;
+      // Each report goes out in a task of its own: while the list scrolls, the rows report together,
+      // and every report starts a request.
+      const report = setTimeout(() => {
+        this.reports.delete(report);
+        this.inView.emit(parcel);
+      });
+      this.reports.add(report);
     }, { root, threshold: THRESHOLDS });
     this.observer.observe(this.element);
   }
 
+  private dropReports(): void {
+    this.reports.forEach((report) => clearTimeout(report));
+    this.reports.clear();
+  }
+
   ngOnDestroy(): void {
     this.observer?.disconnect();
+    this.dropReports();
   }
 }

@@ -32,10 +32,12 @@ class FakeIntersectionObserver {
   }
 }
 
-function reportFor(element: Element, isIntersecting: boolean): void {
+/** Reports the element's visibility to its watchers; the card's report goes out a task later. */
+async function reportFor(element: Element, isIntersecting: boolean): Promise<void> {
   for (const observer of FakeIntersectionObserver.all) {
     if (observer.watched.includes(element)) observer.report([{ target: element, isIntersecting }]);
   }
+  await new Promise((reported) => setTimeout(reported));
 }
 
 const parcel = (id: number, extra: Record<string, unknown> = {}): CardParcel => ({
@@ -91,9 +93,9 @@ describe('ParcelList', () => {
     const { list, items } = await render(parcels);
     const seen: CardParcel[] = [];
     list.onParcelInView.subscribe((shown) => seen.push(shown));
-    reportFor(items[1], false);
-    reportFor(items[1], true);
-    reportFor(items[0], true);
+    await reportFor(items[1], false);
+    await reportFor(items[1], true);
+    await reportFor(items[0], true);
     expect(seen).toEqual([parcels[1], parcels[0]]);
   });
 
@@ -108,8 +110,15 @@ describe('ParcelList', () => {
     expect(new Set(reused)).toEqual(new Set(items));
     const seen: CardParcel[] = [];
     list.onParcelInView.subscribe((shown) => seen.push(shown));
-    reportFor(reused[0], true);
+    await reportFor(reused[0], true);
     expect(seen).toEqual([next[0]]);
+
+    // A report not yet sent when the row takes another parcel is dropped with it.
+    for (const observer of FakeIntersectionObserver.all) if (observer.watched.includes(reused[1])) observer.report([{ target: reused[1], isIntersecting: true }]);
+    fixture.componentRef.setInput('parcels', [next[0], parcel(6)]);
+    await fixture.whenStable();
+    await reportFor(reused[1], true);
+    expect(seen.map((shown) => shown.attributes['OBJECTID'])).toEqual([4, 6]);
     expect(reused.map((item) => item.querySelector('.favorite'))).toEqual([null, null]);
   });
 

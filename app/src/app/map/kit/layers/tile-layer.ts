@@ -44,6 +44,11 @@ export class TileLayer extends Layer {
     this.olLayer.getSource()?.refresh();
   }
 
+  /** Asks for every tile again. */
+  refresh(): void {
+    this.olLayer.getSource()?.refresh();
+  }
+
   protected async loadDescription(): Promise<void> {
     const { data } = await request<SystemParts & { tileInfo?: TileInfoJSON }>(this.url, { query: { f: 'json' } });
     if (!data.tileInfo) throw new Error(`${this.url} describes no tiling scheme`);

@@ -1,0 +1,46 @@
+import { Injectable, Signal, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+
+/** Whether the device has a network connection, as the browser or the operating system tells it. */
+@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeNetworkStatus() : new WebNetworkStatus()) })
+export abstract class NetworkStatus {
+  protected readonly state = signal(true);
+  private readonly comebacks = new Set<() => void>();
+
+  /** True while the device says it is connected. */
+  get online(): Signal<boolean> {
+    return this.state.asReadonly();
+  }
+
+  /** Runs `listener` each time the connection returns; the result stops listening. */
+  onReconnect(listener: () => void): () => void {
+    this.comebacks.add(listener);
+    return () => this.comebacks.delete(listener);
+  }
+
+  protected update(online: boolean): void {
+    const cameBack = online && !this.state();
+    this.state.set(online);
+    if (cameBack) for (const listener of [...this.comebacks]) listener();
+  }
+}
+
+/** `navigator.onLine` and the window's online and offline events. */
+export class WebNetworkStatus extends NetworkStatus {
+  constructor(target: Window = window) {
+    super();
+    this.state.set(target.navigator.onLine);
+    target.addEventListener('online', () => this.update(true));
+    target.addEventListener('offline', () => this.update(false));
+  }
+}
+
+/** Capacitor Network's status and its change events. */
+export class NativeNetworkStatus extends NetworkStatus {
+  constructor() {
+    super();
+    void Network.getStatus().then((status) => this.update(status.connected));
+    void Network.addListener('networkStatusChange', (status) => this.update(status.connected));
+  }
+}

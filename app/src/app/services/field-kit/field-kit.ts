@@ -1,0 +1,151 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { EsriService } from '../../map/esri.service';
+import type { ParcelFeature } from '../../map/parcel-feature';
+import { parcelPhotoOf } from '../../shared/parcel-card/parcel-photo';
+import type { ParcelInfo } from '../app-records';
+import { AppServices } from '../app-services';
+import { overCap } from './field-kit-cap';
+import { fieldKitDb, forgetKeptParcel, KeptParcel, parcelKey } from './field-kit-db';
+
+/** Copies fetched side by side when the saved list is refreshed. */
+const PARALLEL_COPIES = 3;
+
+/** The copy a page shows for want of a connection. */
+export interface ShownCopy {
+  pin: string;
+  keptAt: number;
+}
+
+/**
+ * The saved parcels kept on the device: each one's record, picture and outline, so that the saved
+ * list, the parcel's page and its record pages read with no network. Copies are made when a parcel
+ * is saved and on each online visit to the saved list, go when it is unsaved or the user signs out,
+ * and are capped (the least recently visited go first).
+ */
+@Injectable({ providedIn: 'root' })
+export class FieldKit {
+  private readonly appServices = inject(AppServices);
+  private readonly esriService = inject(EsriService);
+  /** Set while the parcel page and its record pages show a kept copy. */
+  readonly shownCopy = signal<ShownCopy | undefined>(undefined);
+
+  /** Copies the saved list's parcels afresh and forgets the county's other kept parcels. Never fails. */
+  async refresh(features: ParcelFeature[]): Promise<void> {
+    const appId = this.appId();
+    if (!appId) return;
+    try {
+      const queue = [...features];
+      const copyNext = async (): Promise<void> => {
+        for (let feature = queue.shift(); feature; feature = queue.shift()) await this.copy(appId, feature).catch(() => undefined);
+      };
+      await Promise.all(Array.from({ length: PARALLEL_COPIES }, copyNext));
+      const db = await fieldKitDb();
+      const listed = new Set(features.map((feature) => parcelKey(appId, feature.attributes['OBJECTID'])));
+      for (const key of await db.getAllKeysFromIndex('parcels', 'appId', appId)) if (!listed.has(key)) await db.delete('parcels', key);
+      await this.applyCap();
+    } catch {
+      // The device's store refused (full, private mode): the app works on without its copies.
+    }
+  }
+
+  /** Keeps one parcel just saved, with the record its page already has. */
+  async keep(feature: ParcelFeature, record?: ParcelInfo): Promise<void> {
+    const appId = this.appId();
+    if (!appId) return;
+    await this.copy(appId, feature, record).catch(() => undefined);
+    await this.applyCap().catch(() => undefined);
+  }
+
+  drop(objectId: number): Promise<void> {
+    return forgetKeptParcel(this.appId(), objectId);
+  }
+
+  /** The kept features of these saved parcels, in the list's order, with the card's picture set. */
+  async savedFeatures(objectIds: number[]): Promise<ParcelFeature[]> {
+    const appId = this.appId();
+    if (!appId || !objectIds.length) return [];
+    const [kept] = await Promise.all([(await fieldKitDb()).getAllFromIndex('parcels', 'appId', appId), this.esriService.loadEsriModules()]);
+    const byId = new Map(kept.map((parcel) => [parcel.objectId, parcel]));
+    const listed = objectIds.map((objectId) => byId.get(objectId)).filter((parcel): parcel is KeptParcel => !!parcel);
+    const { Graphic } = this.esriService.esri;
+    const features = await Promise.all(
+      listed.map(async (parcel) => {
+        const feature = Graphic.fromJSON(parcel.feature);
+        feature.attributes['_parcelphoto'] = parcel.photo ? await dataUrl(parcel.photo) : 'noPhoto';
+        return feature;
+      }),
+    );
+    void this.visited(listed).catch(() => undefined);
+    return features;
+  }
+
+  /** The kept copy of one parcel, with its picture as an address the pages can show. */
+  async copyOf(objectId: number): Promise<{ kept: KeptParcel; photo?: string } | undefined> {
+    const appId = this.appId();
+    if (!appId) return undefined;
+    const kept = await (await fieldKitDb()).get('parcels', parcelKey(appId, objectId)).catch(() => undefined);
+    if (!kept?.record) return undefined;
+    return { kept, photo: kept.photo ? await dataUrl(kept.photo) : undefined };
+  }
+
+  private appId(): string | undefined {
+    return this.appServices.appDetails?._id;
+  }
+
+  private async copy(appId: string, feature: ParcelFeature, known?: ParcelInfo): Promise<void> {
+    const objectId: number = feature.attributes['OBJECTID'];
+    const pin: string = feature.attributes[this.appServices.getFieldName('PIN_18')];
+    const record = structuredClone(known ?? (await this.appServices.getParcelInfo(pin)));
+    const { photo: address } = parcelPhotoOf(structuredClone(record));
+    const photo = address === 'noPhoto' ? undefined : await pictureOf(address);
+    const json = feature.toJSON();
+    json.attributes = withoutCardFields(json.attributes);
+    const bytes = JSON.stringify(json).length + JSON.stringify(record).length + (photo?.size ?? 0);
+    const now = Date.now();
+    const kept: KeptParcel = { key: parcelKey(appId, objectId), appId, objectId, pin, feature: json, record, photo, noPhoto: address === 'noPhoto', keptAt: now, visitedAt: now, bytes };
+    await (await fieldKitDb()).put('parcels', kept);
+  }
+
+  private async visited(parcels: KeptParcel[]): Promise<void> {
+    const db = await fieldKitDb();
+    const now = Date.now();
+    const writing = db.transaction('parcels', 'readwrite');
+    await Promise.all([...parcels.map((parcel) => writing.store.put({ ...parcel, visitedAt: now })), writing.done]);
+  }
+
+  private async applyCap(): Promise<void> {
+    const db = await fieldKitDb();
+    const entries: { key: string; visitedAt: number; bytes: number }[] = [];
+    let cursor = await db.transaction('parcels').store.openCursor();
+    while (cursor) {
+      entries.push({ key: cursor.value.key, visitedAt: cursor.value.visitedAt, bytes: cursor.value.bytes });
+      cursor = await cursor.continue();
+    }
+    for (const key of overCap(entries)) await db.delete('parcels', key);
+  }
+}
+
+/** The card's own fields (picture address, fetch mark) are not part of the parcel. */
+function withoutCardFields(attributes: Record<string, unknown>): Record<string, unknown> {
+  const { _parcelphoto: _photo, requestPhoto: _requested, ...rest } = attributes;
+  return rest;
+}
+
+/** The picture at an address; none when it cannot be fetched. */
+async function pictureOf(address: string): Promise<Blob | undefined> {
+  try {
+    const reply = await fetch(address);
+    return reply.ok ? await reply.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
