@@ -56,6 +56,10 @@ test.describe('offline map', () => {
     expect(offline.colours).toBeGreaterThan(20);
     expect(offline.total).toBeGreaterThan(offline.pink * 10);
     await expectAccessible(page, 'map offline');
+    const portrait = page.viewportSize()!;
+    await page.setViewportSize({ width: portrait.height, height: portrait.width });
+    await expectAccessible(page, 'map offline, landscape');
+    await page.setViewportSize(portrait);
 
     const countyImage = page.waitForResponse((reply) => reply.url().includes('/arcgis/rest/services/') && reply.url().includes('/export') && reply.ok(), { timeout: 20_000 });
     await goOnline(context, page);
