@@ -67,8 +67,9 @@ async function openNeighbours(page: Page, request: APIRequestContext, parcel: Ca
 }
 
 test.describe('neighbours', () => {
+  const described = { town: 'a town parcel', edge: "a parcel on the county's edge", alone: 'a parcel with no neighbours' } as const;
   for (const kind of ['town', 'edge', 'alone'] as const) {
-    test(`a ${kind} parcel lists exactly the neighbours the county's service answers`, async ({ page, request, baseURL }) => {
+    test(`${described[kind]} lists exactly the neighbours the county's service answers`, async ({ page, request, baseURL }) => {
       const county = await countyNamed(request, 'PINECREST');
       const parcel = (await threeParcels(request, baseURL!, county))[kind];
       const expected = await serviceNeighbours(request, baseURL!, county, parcel);
