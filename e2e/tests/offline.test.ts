@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility-check.ts';
 import { savedParcels, userWithSavedParcels } from './favorites-support.ts';
-import { card, enterAsGuest, enterAsUser, isTablet, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
+import { card, enterAsGuest, enterAsUser, isTablet, mapPixels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { hub, sectionRows, transitionEnded } from './parcel-details-support.ts';
 import { toast } from './sign-in-support.ts';
 import { addSavedElsewhere, copyBanner, goOffline, goOnline, offlineBanner, openSavedList, queuedNote, savedCards, startAgain, streetOf, waitForKeptParcels, waitForWorker } from './offline-support.ts';
@@ -33,6 +33,38 @@ test.describe('offline field kit', () => {
     await expect(copyBanner(page)).toHaveText(/^Offline: saved copy from \w+ \d{1,2}, \d{4}, \d{2}:\d{2}$/);
     await transitionEnded(page);
     await expectAccessible(page, 'parcel page offline');
+  });
+});
+
+test.describe('offline map', () => {
+  test('a returning user starting offline sees the base map seen before and the saved outlines; back online the county layers return', async ({ page, context, request, baseURL }) => {
+    await userWithSavedParcels(request, baseURL!, 'PINECREST', [201, 202]).then(({ email }) => enterAsUser(page, request, 'PINECREST', email));
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await openSavedList(page, 2);
+    await waitForKeptParcels(page, 2);
+    // The map seen online, now through the worker, which keeps its tiles.
+    await startAgain(page);
+    await waitForMapReady(page);
+    await expect.poll(async () => (await mapPixels(page)).pink).toBe(0);
+
+    await goOffline(context, page);
+    await startAgain(page);
+    await expect(offlineBanner(page)).toBeVisible();
+    await expect.poll(async () => (await mapPixels(page)).pink, { timeout: 20_000 }).toBeGreaterThan(0);
+    const offline = await mapPixels(page);
+    expect(offline.colours).toBeGreaterThan(20);
+    expect(offline.total).toBeGreaterThan(offline.pink * 10);
+    await expectAccessible(page, 'map offline');
+    const portrait = page.viewportSize()!;
+    await page.setViewportSize({ width: portrait.height, height: portrait.width });
+    await expectAccessible(page, 'map offline, landscape');
+    await page.setViewportSize(portrait);
+
+    const countyImage = page.waitForResponse((reply) => reply.url().includes('/arcgis/rest/services/') && reply.url().includes('/export') && reply.ok(), { timeout: 20_000 });
+    await goOnline(context, page);
+    await countyImage;
+    await expect.poll(async () => (await mapPixels(page)).pink, { timeout: 20_000 }).toBe(0);
   });
 });
 

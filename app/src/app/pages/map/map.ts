@@ -43,6 +43,7 @@ import { MapConnection } from './map-connection';
 import { CARD_PADDING_BOTTOM, rightPaddingFor } from './map-padding';
 import { markOnce } from './map-marks';
 import { MapStart } from './map-start';
+import { OfflineOutlines } from './offline-outlines';
 import { ParcelSelection } from './parcel-selection';
 import { onSettingsEntry } from './settings-entry';
 import { applyLeafVisibility, startVisibleLayers } from './visible-layers';
@@ -186,6 +187,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
   });
   readonly mapScale = new MapScale();
   private readonly connection = new MapConnection(this);
+  private readonly offlineOutlines = new OfflineOutlines(this.countyLayers);
   private readonly deepLinks = new DeepLinkServing((url) => void this.openParcelByParams(this.appServices.getUrlParams(url)));
   private readonly start = new MapStart(this);
   private readonly selection = new ParcelSelection(this);
@@ -278,6 +280,7 @@ export class MapPage implements OnDestroy, SharedMapPage {
 
     this.draw = new this.esri.Draw({ view });
     this.selection.addIdentify(view);
+    this.offlineOutlines.attach(this.map);
     void this.markMapReady(view, [this.baseMap, mapServiceLayer]);
   }
 

@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { EsriService } from '../../map/esri.service';
+import type { GraphicJSON } from '../../map/kit/graphic';
 import type { ParcelFeature } from '../../map/parcel-feature';
 import { parcelPhotoOf } from '../../shared/parcel-card/parcel-photo';
 import type { ParcelInfo } from '../app-records';
@@ -77,6 +78,14 @@ export class FieldKit {
     );
     void this.visited(listed).catch(() => undefined);
     return features;
+  }
+
+  /** The outlines of the county's kept parcels (its saved ones); none when nothing could be read. */
+  async keptOutlines(): Promise<GraphicJSON[]> {
+    const appId = this.appId();
+    if (!appId) return [];
+    const kept = await (await fieldKitDb()).getAllFromIndex('parcels', 'appId', appId).catch(() => []);
+    return kept.map((parcel) => parcel.feature);
   }
 
   /** The kept copy of one parcel, with its picture as an address the pages can show. */
