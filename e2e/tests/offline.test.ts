@@ -217,4 +217,27 @@ test.describe('new versions', () => {
     await expect.poll(() => hasWaiting(page), { timeout: 20_000 }).toBe(true);
     await expect(offer).toBeVisible();
   });
+
+  test('a build left waiting runs at the next start with no tap, and the old one never runs again', async ({ page, context, request }) => {
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await deployBuild(page, 3);
+    await expect(toast(page, 'A new version is ready. Tap to reload.')).toBeVisible({ timeout: 20_000 });
+
+    // Not tapped: the app is closed and started again at the same address.
+    await page.close();
+    const again = await context.newPage();
+    // Each document the tab loads notes the build in charge of it as its first script runs.
+    await again.addInitScript(() => {
+      const builds: string[] = JSON.parse(sessionStorage.getItem('builds') ?? '[]');
+      builds.push(new URL(navigator.serviceWorker.controller?.scriptURL ?? location.href).search);
+      sessionStorage.setItem('builds', JSON.stringify(builds));
+    });
+    await again.goto('/');
+    await waitForMapReady(again);
+    await expect(again.locator('map .menu-button')).toBeVisible();
+    expect(await runningBuild(again)).toBe('?build=3');
+    expect(await again.evaluate(() => JSON.parse(sessionStorage.getItem('builds') ?? '[]'))).toEqual(['?build=3']);
+  });
 });
