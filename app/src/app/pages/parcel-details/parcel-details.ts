@@ -18,6 +18,7 @@ import { NEEDS_CONNECTION, RECORD_NEEDS_CONNECTION, SAVE_QUEUED } from '../../se
 import { QueuedSaves } from '../../services/field-kit/queued-saves';
 import { FieldKit } from '../../services/field-kit/field-kit';
 import { LoginService } from '../../services/login.service';
+import { isAccount } from '../../services/user-records';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
@@ -225,7 +226,7 @@ export class ParcelDetailsPage implements OnDestroy {
 
   /** Adds the parcel to or removes it from the saved properties; a failed save takes the change back. */
   async saveParcelToFavorites(): Promise<void> {
-    if (!this.loginService.user?.token) {
+    if (!isAccount(this.loginService.user)) {
       this.notificationService.warning(SIGN_IN_NEEDED, false);
       return;
     }
@@ -298,7 +299,7 @@ export class ParcelDetailsPage implements OnDestroy {
     if (this.hasEntered) return;
     this.hasEntered = true;
     void this.onMaximize();
-    if (this.loginService.user?.token && this.parcel) this.isSaved = this.favorites().includes(this.parcel.attributes['OBJECTID']);
+    if (isAccount(this.loginService.user) && this.parcel) this.isSaved = this.favorites().includes(this.parcel.attributes['OBJECTID']);
   }
 
   /** The one settings save of this page. */
