@@ -132,14 +132,17 @@ export class ParcelDetailsPage implements OnDestroy {
     if (!parcel) return;
     this.fetchFailed.set(false);
     this.isBusy = true;
-    const request = this.appServices.getParcelInfo(this.pin(parcel));
+    // Offline a saved parcel's copy is shown without a request that cannot succeed.
+    const startedOffline = !this.network.online();
+    const keptFirst = startedOffline ? await this.keptRecord(parcel) : undefined;
+    const request = keptFirst ? Promise.resolve(keptFirst) : this.appServices.getParcelInfo(this.pin(parcel));
     if (this.appServices.getSideOpen()) this.appServices.onParcelDetails.emit(parcel);
     let record: ParcelInfo;
     try {
       record = await request;
-      this.fieldKit.shownCopy.set(undefined);
+      if (!keptFirst) this.fieldKit.shownCopy.set(undefined);
     } catch {
-      const kept = this.network.online() ? undefined : await this.keptRecord(parcel);
+      const kept = startedOffline || this.network.online() ? undefined : await this.keptRecord(parcel);
       this.isBusy = false;
       if (!kept) {
         this.fetchFailed.set(true);
