@@ -254,8 +254,9 @@ export class ParcelDetailsPage implements OnDestroy {
     }
     this.isBusy = false;
     this.isSaved = adding;
-    void (adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId));
-    if (this.queuedSaves()) this.notificationService.information(SAVE_QUEUED, true, 4000);
+    const keeping = adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId);
+    // Offline the word that the change is kept on the device waits for its copy to be written.
+    if (this.queuedSaves()) void keeping.then(() => this.notificationService.information(SAVE_QUEUED, true, 4000));
     else this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
     this.appServices.settingsPage?.setFavoritesLabel();
   }

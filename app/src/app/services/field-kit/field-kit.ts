@@ -7,7 +7,7 @@ import { parcelPhotoOf } from '../../shared/parcel-card/parcel-photo';
 import type { ParcelInfo } from '../app-records';
 import { AppServices } from '../app-services';
 import { overCap } from './field-kit-cap';
-import { fieldKitDb, forgetKeptParcel, KeptParcel, parcelKey } from './field-kit-db';
+import { deleteKeptParcel, fieldKitDb, forgetKeptParcel, KeptParcel, parcelKey } from './field-kit-db';
 import { KeptPictures } from './kept-pictures';
 
 /** Copies fetched side by side when the saved list is refreshed. */
@@ -50,7 +50,7 @@ export class FieldKit {
       await Promise.all(Array.from({ length: PARALLEL_COPIES }, copyNext));
       const db = await fieldKitDb();
       const listed = new Set(features.map((feature) => parcelKey(appId, feature.attributes['OBJECTID'])));
-      for (const key of await db.getAllKeysFromIndex('parcels', 'appId', appId)) if (!listed.has(key)) await db.delete('parcels', key);
+      for (const key of await db.getAllKeysFromIndex('parcels', 'appId', appId)) if (!listed.has(key)) await deleteKeptParcel(db, key);
       await this.applyCap();
     } catch {
       // The device's store refused (full, private mode): the app works on without its copies.
@@ -96,12 +96,15 @@ export class FieldKit {
   }
 
   /** The kept copy of one parcel, with its picture as an address the pages can show. */
-  async copyOf(objectId: number): Promise<{ kept: KeptParcel; photo?: string } | undefined> {
+  async copyOf(objectId: number): Promise<{ kept: KeptParcel & { record: ParcelInfo }; photo?: string } | undefined> {
     const appId = this.appId();
     if (!appId) return undefined;
-    const kept = await (await fieldKitDb()).get('parcels', parcelKey(appId, objectId)).catch(() => undefined);
-    if (!kept?.record) return undefined;
-    return { kept, photo: this.pictures.addressOf(kept) };
+    const key = parcelKey(appId, objectId);
+    const [kept, record] = await fieldKitDb()
+      .then((db) => Promise.all([db.get('parcels', key), db.get('records', key)]))
+      .catch(() => []);
+    if (!kept || !record) return undefined;
+    return { kept: { ...kept, record: record.record }, photo: this.pictures.addressOf(kept) };
   }
 
   private appId(): string | undefined {
@@ -118,8 +121,10 @@ export class FieldKit {
     json.attributes = withoutCardFields(json.attributes);
     const bytes = JSON.stringify(json).length + JSON.stringify(record).length + (photo?.size ?? 0);
     const now = Date.now();
-    const kept: KeptParcel = { key: parcelKey(appId, objectId), appId, objectId, pin, feature: json, record, photo, noPhoto: address === 'noPhoto', keptAt: now, visitedAt: now, bytes };
-    await (await fieldKitDb()).put('parcels', kept);
+    const key = parcelKey(appId, objectId);
+    const kept: KeptParcel = { key, appId, objectId, pin, feature: json, photo, noPhoto: address === 'noPhoto', keptAt: now, visitedAt: now, bytes };
+    const writing = (await fieldKitDb()).transaction(['parcels', 'records'], 'readwrite');
+    await Promise.all([writing.objectStore('parcels').put(kept), writing.objectStore('records').put({ key, record }), writing.done]);
   }
 
   /** Notes the visit on the copies as they are now: one refreshed or dropped meanwhile is left as it is. */
@@ -142,7 +147,7 @@ export class FieldKit {
       entries.push({ key: cursor.value.key, visitedAt: cursor.value.visitedAt, bytes: cursor.value.bytes });
       cursor = await cursor.continue();
     }
-    for (const key of overCap(entries)) await db.delete('parcels', key);
+    for (const key of overCap(entries)) await deleteKeptParcel(db, key);
   }
 }
 
