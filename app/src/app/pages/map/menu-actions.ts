@@ -92,7 +92,8 @@ export class MapMenuActions {
       await this.openInSidePanel('favorites-tablet');
       return;
     }
-    await this.menu.close();
+    // The menu closes as the list comes in, as a card of the list opens its parcel.
+    void this.menu.close();
     await this.navController.navigateForward('/favorites(menu:settings)');
   }
 
