@@ -11,7 +11,7 @@ import { SecureStore } from '../platform/secure-store';
 import { KeptSession, SessionTokenStore } from '../platform/session-token-store';
 import { FacebookLoginStatus, FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
-import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, SIGN_OUT_TIMEOUT_MS, verificationUrl } from './login.service';
+import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, SIGN_IN_NEEDS_CONNECTION, SIGN_OUT_TIMEOUT_MS, verificationUrl } from './login.service';
 import { Notification, NotificationService } from './notification.service';
 import { isAccount } from './user-records';
 
@@ -384,6 +384,20 @@ describe('a remembered account starting offline', () => {
     expect(navigateByUrl).toHaveBeenCalledWith('/signin');
     expect(toasts).toEqual([expect.objectContaining({ message: SESSION_ENDED })]);
     expect(store.values.has('_signedType')).toBe(false);
+  });
+
+  it('a sign-in typed offline says it needs a connection and forgets nothing', async () => {
+    const { service, http, store, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, network: new SwitchedNetwork(false) });
+    const done = service.signInWithCredentials('old@example.com', 'Secret123');
+    await settle();
+    unreachable(http.expectOne(`${api}authenticate?application=county-1`));
+    await done;
+    await settle();
+    expect(events).toEqual(['onAuthError']);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: SIGN_IN_NEEDS_CONNECTION })]);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect(store.values.get('_signedType')).toBe('credentials');
+    expect(service.user).toBeUndefined();
   });
 
   it('a password refused when back online shows the sign-in screen', async () => {

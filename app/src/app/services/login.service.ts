@@ -25,6 +25,7 @@ import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User,
 export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
 export const RESET_REFUSED = 'Could not find a user with this email address!';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const SIGN_IN_NEEDS_CONNECTION = 'Signing in needs a connection.';
 export const GOOGLE_CANCELLED = 'Google sign-in was cancelled.';
 export const FACEBOOK_CANCELLED = 'Facebook sign-in was cancelled.';
 const TOAST_MS = 4000;
@@ -157,8 +158,11 @@ export class LoginService {
     try {
       user = await firstValueFrom(this.http.post<User>(this.api.authenticate(appId), { email, password }));
     } catch (failure) {
-      if (remembered && (await this.unreachable(failure))) return this.goOnOffline(email);
+      const offline = await this.unreachable(failure);
+      if (offline && remembered) return this.goOnOffline(email);
       this.onAuthError.emit();
+      // A sign-in typed offline was not refused: what is remembered stays.
+      if (offline) return this.notificationService.fieldError(SIGN_IN_NEEDS_CONNECTION, '/signin', TOAST_MS);
       this.clearAndBack();
       this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
       return;
