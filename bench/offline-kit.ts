@@ -55,6 +55,50 @@ const keptParcels = (page: Page) =>
       }),
   );
 
+/** One offline start as the page saw it: the first card drawn, and the bench's reaction to the two controls. */
+interface OfflineStart {
+  cardAt: number;
+  reactionMs: number;
+}
+
+/**
+ * Watches an offline start frame by frame: the menu button, then "Saved properties", each once it is at rest
+ * (the same place two frames running) and a tap at its middle would reach it, is handed to the bench to tap;
+ * the start ends when the saved list's first card shows its text. A string, so that the bundler adds no
+ * helper names to the code run in the page.
+ */
+const OFFLINE_START_WATCH = `(() => {
+  if (!window.benchTappable) return;
+  const steps = [
+    () => document.querySelector('map .menu-button'),
+    () => [...document.querySelectorAll('settings ion-item')].find((item) => /^Saved properties/.test(item.textContent.trim())),
+  ];
+  let step = 0, last = '', readyAt = 0, reaction = 0;
+  addEventListener('pointerdown', (event) => { if (readyAt) { reaction += event.timeStamp - readyAt; readyAt = 0; } }, { capture: true });
+  const frame = () => {
+    const card = document.querySelector('page-favorites parcel-card');
+    if (card && card.textContent.trim()) {
+      window.benchOfflineStart = { cardAt: performance.now(), reactionMs: reaction };
+      return;
+    }
+    const target = step < steps.length ? steps[step]() : undefined;
+    if (target) {
+      const box = target.getBoundingClientRect();
+      const place = [box.x, box.y, box.width, box.height].join();
+      const x = box.x + box.width / 2, y = box.y + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (box.width > 0 && place === last && hit && target.contains(hit)) {
+        step++;
+        readyAt = performance.now();
+        window.benchTappable(x, y);
+      }
+      last = place;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 async function openSavedList(page: Page): Promise<void> {
   await page.locator('map .menu-button').click();
   await page.locator('settings ion-item', { hasText: /^Saved properties/ }).click();
@@ -80,6 +124,8 @@ interface Session {
   refreshMs: number;
   kept: { count: number; bytes: number };
   startMs: number[];
+  /** The bench's own time from each control becoming tappable to its tap arriving, both taps together. */
+  reactionMs: number[];
   hub: { online: number; offline: number }[];
 }
 
@@ -127,21 +173,24 @@ async function measure(browser: Browser, origin: string, county: { _id: string; 
     }
 
     // Offline starts: navigation to the first card of the saved list. The page's own emulation stays offline
-    // across its navigations.
+    // across its navigations. The page says when each control can be tapped and the bench taps it at once.
+    await page.exposeBinding('benchTappable', (_source, x: number, y: number) => void page.touchscreen.tap(x, y).catch(() => undefined));
+    await context.addInitScript(OFFLINE_START_WATCH);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    const startMs: number[] = [];
+    const starts: OfflineStart[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
-      await page.locator('map .menu-button').waitFor({ timeout: 60_000 }).catch(async (failure: unknown) => {
+      const drawn = await page.waitForFunction(() => (window as unknown as { benchOfflineStart?: OfflineStart }).benchOfflineStart, undefined, { timeout: 60_000, polling: 250 }).catch(async (failure: unknown) => {
         await page.screenshot({ path: join(WORK, 'offline-start-failed.png') });
         throw failure;
       });
-      await openSavedList(page);
-      startMs.push(await page.evaluate(() => performance.now()));
+      starts.push((await drawn.jsonValue()) as OfflineStart);
     }
+    const startMs = starts.map((start) => start.cardAt);
+    const reactionMs = starts.map((start) => start.reactionMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { refreshMs, kept, startMs, hub };
+    return { refreshMs, kept, startMs, reactionMs, hub };
   } finally {
     await context.close();
   }
@@ -173,7 +222,7 @@ export async function offlineKit(): Promise<BenchTable[]> {
           [`copy of ${SAVED_COUNT} saved parcels: online refresh (CPU 1x), list opened to all kept`, ms(session.refreshMs), '', ''],
         ],
         notes: [
-          `${RUNS} offline starts (the page's navigation to the first card, after the menu's two taps) and ${RUNS} pairs of taps on the first card, online then offline.`,
+          `${RUNS} offline starts: the page's navigation to the saved list's first card showing its text, after the menu's two taps, each made as soon as its control is at rest and reachable (the bench's own reaction, included: median ${ms(medianOf(session.reactionMs))} for both taps). ${RUNS} pairs of taps on the first card, online then offline.`,
           'The size is the kept record, outline and picture of each parcel as the app counts them for its cap.',
         ],
       },
