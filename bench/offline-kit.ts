@@ -63,7 +63,8 @@ interface OfflineStart {
 
 /**
  * Watches an offline start frame by frame: the menu button, then "Saved properties", each once it is at rest
- * (the same place two frames running) and a tap at its middle would reach it, is handed to the bench to tap;
+ * (the same place two frames running) and a tap at its middle would reach it, is handed to the bench to tap
+ * (again, should the app not have taken it);
  * the start ends when the saved list's first card shows its text. A string, so that the bundler adds no
  * helper names to the code run in the page.
  */
@@ -73,26 +74,39 @@ const OFFLINE_START_WATCH = `(() => {
     () => document.querySelector('map .menu-button'),
     () => [...document.querySelectorAll('settings ion-item')].find((item) => /^Saved properties/.test(item.textContent.trim())),
   ];
-  let step = 0, last = '', readyAt = 0, reaction = 0;
+  let step = 0, readyAt = 0, tappedAt = 0, reaction = 0;
   addEventListener('pointerdown', (event) => { if (readyAt) { reaction += event.timeStamp - readyAt; readyAt = 0; } }, { capture: true });
+  const places = [];
+  /** The middle of the step's control, when it is at rest and a tap there would reach it. */
+  const reachable = (index) => {
+    const target = steps[index]();
+    if (!target) return undefined;
+    const box = target.getBoundingClientRect();
+    const place = [box.x, box.y, box.width, box.height].join();
+    const x = box.x + box.width / 2, y = box.y + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    const atRest = place === places[index];
+    places[index] = place;
+    return box.width > 0 && atRest && hit && target.contains(hit) ? [x, y] : undefined;
+  };
+  const tap = ([x, y]) => {
+    readyAt = tappedAt = performance.now();
+    window.benchTappable(x, y);
+  };
   const frame = () => {
     const card = document.querySelector('page-favorites parcel-card');
     if (card && card.textContent.trim()) {
       window.benchOfflineStart = { cardAt: performance.now(), reactionMs: reaction };
       return;
     }
-    const target = step < steps.length ? steps[step]() : undefined;
-    if (target) {
-      const box = target.getBoundingClientRect();
-      const place = [box.x, box.y, box.width, box.height].join();
-      const x = box.x + box.width / 2, y = box.y + box.height / 2;
-      const hit = document.elementFromPoint(x, y);
-      if (box.width > 0 && place === last && hit && target.contains(hit)) {
-        step++;
-        readyAt = performance.now();
-        window.benchTappable(x, y);
-      }
-      last = place;
+    const point = step < steps.length ? reachable(step) : undefined;
+    if (point) {
+      step++;
+      tap(point);
+    } else if (step > 0 && performance.now() - tappedAt > 3000) {
+      // A tap the app did not take (its control still there and reachable, nothing after it): tapped again.
+      const again = reachable(step - 1);
+      if (again) tap(again);
     }
     requestAnimationFrame(frame);
   };
