@@ -202,7 +202,8 @@ export interface Scrolled {
 
 /** A long task in words: its length, then the frame's scripts by time, its style and layout, and the rest. */
 function describeTask(task: { start: number; duration: number }, frames: LongFrame[]): string {
-  const frame = frames.find((f) => f.start <= task.start + 1 && f.start + f.duration >= task.start + task.duration - 1);
+  const overlap = (f: LongFrame) => Math.min(f.start + f.duration, task.start + task.duration) - Math.max(f.start, task.start);
+  const frame = frames.filter((f) => overlap(f) > 0).sort((a, b) => overlap(b) - overlap(a))[0];
   if (!frame) return `${task.duration.toFixed(0)} ms (no frame record)`;
   const scripts = new Map<string, number>();
   for (const script of frame.scripts) scripts.set(script.invoker, (scripts.get(script.invoker) ?? 0) + script.duration);
