@@ -165,7 +165,7 @@ export async function offlineKit(): Promise<BenchTable[]> {
         title: 'Offline field kit, Pinecrest, phone 412 x 915, lab network',
         columns: ['measure', 'value', 'target', 'verdict'],
         rows: [
-          ['offline start to the saved list drawn (CPU 4x), median', ms(start), `<= ${ms(TARGETS.startMs)}`, verdict(start <= TARGETS.startMs)],
+          ['offline start to the saved list drawn (CPU 4x), median (spread)', `${ms(start)} (${ms(Math.min(...session.startMs))}-${ms(Math.max(...session.startMs))})`, `<= ${ms(TARGETS.startMs)}`, verdict(start <= TARGETS.startMs)],
           ["saved parcel's page after a tap (CPU 4x), offline / online with the record cached, median (spread)", `${ratio.toFixed(2)} x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`, `<= ${TARGETS.hubRatio} x`, verdict(ratio <= TARGETS.hubRatio)],
           ['  online, median', ms(medianOf(session.hub.map((pair) => pair.online))), '', ''],
           ['  offline, median', ms(medianOf(session.hub.map((pair) => pair.offline))), '', ''],

@@ -3,7 +3,7 @@ import { expectAccessible } from './accessibility-check.ts';
 import { savedParcels, userWithSavedParcels } from './favorites-support.ts';
 import { card, enterAsGuest, enterAsUser, isTablet, mapPixels, tapParcel, townPoint, waitForMapReady } from './map-support.ts';
 import { hub, sectionRows, transitionEnded } from './parcel-details-support.ts';
-import { toast } from './sign-in-support.ts';
+import { installPasswordManager, signInForm, toast } from './sign-in-support.ts';
 import { addSavedElsewhere, copyBanner, goOffline, goOnline, offlineBanner, openSavedList, queuedNote, savedCards, startAgain, streetOf, waitForKeptParcels, waitForWorker } from './offline-support.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -33,6 +33,55 @@ test.describe('offline field kit', () => {
     await expect(copyBanner(page)).toHaveText(/^Offline: saved copy from \w+ \d{1,2}, \d{4}, \d{2}:\d{2}$/);
     await transitionEnded(page);
     await expectAccessible(page, 'parcel page offline');
+  });
+});
+
+test.describe('a remembered e-mail account starting offline', () => {
+  test('with its password kept (a password manager, as the native apps keep it): the saved list offline, and back online it signs in again and sends the change made offline', async ({ page, context, request, baseURL }) => {
+    const { email, county } = await userWithSavedParcels(request, baseURL!, 'PINECREST', [201, 202]);
+    const passwords = await installPasswordManager(page);
+    await enterAsUser(page, request, 'PINECREST', email);
+    await waitForMapReady(page);
+    expect(passwords.saved()?.id).toBe(email);
+    await waitForWorker(page);
+    await openSavedList(page, 2);
+    await waitForKeptParcels(page, 2);
+
+    await goOffline(context, page);
+    await startAgain(page);
+    await openSavedList(page, 2);
+    await expect(savedCards(page)).toHaveCount(2);
+    await savedCards(page).filter({ hasText: await streetOf(request, baseURL!, county, 202) }).locator('.favorite').click();
+    await expect(queuedNote(page)).toBeVisible();
+
+    await goOnline(context, page);
+    await expect.poll(() => savedParcels(request, county, email), { timeout: 15_000 }).toEqual([201]);
+    await expect(queuedNote(page)).toHaveCount(0);
+    await expect(signInForm(page)).toHaveCount(0);
+  });
+
+  test('with no password kept, after the app was closed: the saved list offline; back online the session has ended', async ({ page, context, request, baseURL }) => {
+    const { email } = await userWithSavedParcels(request, baseURL!, 'PINECREST', SAVED);
+    await enterAsUser(page, request, 'PINECREST', email);
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await openSavedList(page, SAVED.length);
+    await waitForKeptParcels(page, SAVED.length);
+
+    // The browser tab, and the session's token with it, goes with the app.
+    await page.close();
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(offlineBanner(again)).toBeVisible();
+    await openSavedList(again, SAVED.length);
+    await expect(savedCards(again)).toHaveCount(SAVED.length);
+    await savedCards(again).first().click();
+    await expect(copyBanner(again)).toBeVisible();
+
+    await goOnline(context, again);
+    await expect(toast(again, 'Your session has ended. Please sign in again.')).toBeVisible({ timeout: 15_000 });
+    await expect(signInForm(again).locator('input[type=email]')).toHaveValue(email);
   });
 });
 
@@ -216,5 +265,28 @@ test.describe('new versions', () => {
     // build: it is offered too.
     await expect.poll(() => hasWaiting(page), { timeout: 20_000 }).toBe(true);
     await expect(offer).toBeVisible();
+  });
+
+  test('a build left waiting runs at the next start with no tap, and the old one never runs again', async ({ page, context, request }) => {
+    await enterAsGuest(page, request, 'PINECREST');
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await deployBuild(page, 3);
+    await expect(toast(page, 'A new version is ready. Tap to reload.')).toBeVisible({ timeout: 20_000 });
+
+    // Not tapped: the app is closed and started again at the same address.
+    await page.close();
+    const again = await context.newPage();
+    // Each document the tab loads notes the build in charge of it as its first script runs.
+    await again.addInitScript(() => {
+      const builds: string[] = JSON.parse(sessionStorage.getItem('builds') ?? '[]');
+      builds.push(new URL(navigator.serviceWorker.controller?.scriptURL ?? location.href).search);
+      sessionStorage.setItem('builds', JSON.stringify(builds));
+    });
+    await again.goto('/');
+    await waitForMapReady(again);
+    await expect(again.locator('map .menu-button')).toBeVisible();
+    expect(await runningBuild(again)).toBe('?build=3');
+    expect(await again.evaluate(() => JSON.parse(sessionStorage.getItem('builds') ?? '[]'))).toEqual(['?build=3']);
   });
 });

@@ -13,6 +13,11 @@ export abstract class NetworkStatus {
     return this.state.asReadonly();
   }
 
+  /** The device's state once it is known: natively the first answer of the operating system, which a start's first requests can outrun. */
+  connected(): Promise<boolean> {
+    return Promise.resolve(this.state());
+  }
+
   /** Runs `listener` each time the connection returns; the result stops listening. */
   onReconnect(listener: () => void): () => void {
     this.comebacks.add(listener);
@@ -38,9 +43,20 @@ export class WebNetworkStatus extends NetworkStatus {
 
 /** Capacitor Network's status and its change events. */
 export class NativeNetworkStatus extends NetworkStatus {
+  private readonly known: Promise<void>;
+
   constructor() {
     super();
-    void Network.getStatus().then((status) => this.update(status.connected));
+    // Without an answer the device counts as connected, as before it is asked.
+    this.known = Network.getStatus().then(
+      (status) => this.update(status.connected),
+      () => undefined,
+    );
     void Network.addListener('networkStatusChange', (status) => this.update(status.connected));
+  }
+
+  override async connected(): Promise<boolean> {
+    await this.known;
+    return this.state();
   }
 }

@@ -6,12 +6,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkStatus } from '../platform/network-status';
 import { SecureStore } from '../platform/secure-store';
 import { KeptSession, SessionTokenStore } from '../platform/session-token-store';
 import { FacebookLoginStatus, FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
-import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, SIGN_OUT_TIMEOUT_MS, verificationUrl } from './login.service';
+import { CREDENTIALS_REFUSED, FACEBOOK_CANCELLED, GOOGLE_CANCELLED, isAvailableByRoleName, LoginService, RESET_REFUSED, SESSION_ENDED, SIGN_IN_NEEDS_CONNECTION, SIGN_OUT_TIMEOUT_MS, verificationUrl } from './login.service';
 import { Notification, NotificationService } from './notification.service';
+import { isAccount } from './user-records';
+
+/** The user record an earlier online start kept for an offline one. */
+const keptRecord = vi.hoisted(() => ({ details: undefined as Record<string, unknown> | undefined }));
+vi.mock('./field-kit/offline-answers.interceptor', () => ({ keptStartAnswer: async () => keptRecord.details }));
 
 const api = environment.baseApiUrl;
 const root = api.replace('/api', '');
@@ -51,6 +57,17 @@ class MemorySecureStore extends SecureStore {
   }
 }
 
+/** The device's connection, switched by the test. */
+class SwitchedNetwork extends NetworkStatus {
+  constructor(online: boolean) {
+    super();
+    this.state.set(online);
+  }
+  switch(online: boolean) {
+    this.update(online);
+  }
+}
+
 class MemorySessionTokens extends SessionTokenStore {
   kept: KeptSession | null = null;
   get() {
@@ -74,6 +91,7 @@ interface SetUpOptions {
   facebookStatus?: () => Promise<FacebookLoginStatus>;
   facebookLogin?: () => Promise<FacebookLoginStatus>;
   googleLogin?: () => Promise<{ accessToken: string }>;
+  network?: SwitchedNetwork;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -103,6 +121,7 @@ function setUp(options: SetUpOptions = {}) {
       { provide: DeviceInfo, useValue: { isTablet: () => false, isIOS: () => options.isIOS ?? false, isAndroid: () => !options.isIOS } },
       { provide: Router, useValue: { navigateByUrl } },
       { provide: AppServices, useValue: { appDetails: { _id: 'county-1' }, readUserTokenFrom: () => undefined } },
+      ...(options.network ? [{ provide: NetworkStatus, useValue: options.network }] : []),
     ],
   });
   const service = TestBed.inject(LoginService);
@@ -315,6 +334,87 @@ describe('autologin', () => {
     await settle();
     expect(facebook.login).not.toHaveBeenCalled();
     expect(store.values.get('_signedType')).toBe('facebook');
+  });
+});
+
+describe('a remembered account starting offline', () => {
+  const unreachable = (request: TestRequest) => request.error(new ProgressEvent('error'));
+  const ANN = { email: 'old@example.com', firstName: 'Ann', lastName: 'Lee' };
+
+  it('with a kept password (the native apps) goes on from the kept record, forgets nothing, and signs in again when back', async () => {
+    keptRecord.details = ANN;
+    const network = new SwitchedNetwork(false);
+    const { service, http, store, secure, events, toasts } = setUp({ remembered: SIGNED_IN, password: 'Secret123', network });
+    const done = service.autologin();
+    await settle();
+    unreachable(http.expectOne(`${api}authenticate?application=county-1`));
+    await done;
+    await settle();
+    expect(events).toEqual(['onAuth']);
+    expect(toasts).toEqual([]);
+    expect(service.user).toEqual({ ...ANN, token: undefined, offline: true });
+    expect(isAccount(service.user)).toBe(true);
+    expect(store.values.get('_signedType')).toBe('credentials');
+    expect(store.values.get('_email')).toBe('old@example.com');
+    expect(secure.values.get('_password')).toBe('Secret123');
+
+    network.switch(true);
+    await settle();
+    const again = http.expectOne(`${api}authenticate?application=county-1`);
+    expect(again.request.body).toEqual({ email: 'old@example.com', password: 'Secret123' });
+    again.flush({ token: 't2', email: 'old@example.com' });
+    await settle();
+    expect(service.user).toEqual({ ...ANN, token: 't2' });
+    expect(events).toEqual(['onAuth']);
+  });
+
+  it("without a kept token (a browser tab opened again) goes on offline, and back online the session ends; another account's record is not used", async () => {
+    keptRecord.details = { email: 'someone.else@example.com', firstName: 'Bo' };
+    const network = new SwitchedNetwork(false);
+    const { service, store, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, network });
+    await service.autologin();
+    await settle();
+    expect(events).toEqual(['onAuth']);
+    expect(service.user).toEqual({ email: 'old@example.com', token: undefined, offline: true });
+    expect(store.values.get('_signedType')).toBe('credentials');
+
+    network.switch(true);
+    await settle();
+    expect(events).toEqual(['onAuth', 'onAuthError']);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ message: SESSION_ENDED })]);
+    expect(store.values.has('_signedType')).toBe(false);
+  });
+
+  it('a sign-in typed offline says it needs a connection and forgets nothing', async () => {
+    const { service, http, store, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, network: new SwitchedNetwork(false) });
+    const done = service.signInWithCredentials('old@example.com', 'Secret123');
+    await settle();
+    unreachable(http.expectOne(`${api}authenticate?application=county-1`));
+    await done;
+    await settle();
+    expect(events).toEqual(['onAuthError']);
+    expect(toasts).toEqual([expect.objectContaining({ type: 'error', message: SIGN_IN_NEEDS_CONNECTION })]);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect(store.values.get('_signedType')).toBe('credentials');
+    expect(service.user).toBeUndefined();
+  });
+
+  it('a password refused when back online shows the sign-in screen', async () => {
+    keptRecord.details = ANN;
+    const network = new SwitchedNetwork(false);
+    const { service, http, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, password: 'Secret123', network });
+    const done = service.autologin();
+    await settle();
+    unreachable(http.expectOne(`${api}authenticate?application=county-1`));
+    await done;
+    network.switch(true);
+    await settle();
+    http.expectOne(`${api}authenticate?application=county-1`).flush({ error: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(events).toEqual(['onAuth']);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ message: CREDENTIALS_REFUSED })]);
   });
 });
 

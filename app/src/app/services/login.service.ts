@@ -12,6 +12,7 @@ import { FacebookSignIn, GoogleSignIn } from '../platform/social-sign-in';
 import { AppServices } from './app-services';
 import { AppEvent } from './events';
 import { forgetFieldKit, keepQueuedChanges, queuedChanges } from './field-kit/field-kit-db';
+import { keptStartAnswer } from './field-kit/offline-answers.interceptor';
 import { QueuedSaves } from './field-kit/queued-saves';
 import { failureAsJson, isCancelledSignIn, rawReplyBody, serverErrorText, transportMessage } from './failure-text';
 import { ManagerApi } from './manager-api';
@@ -24,6 +25,7 @@ import { AccountRequest, defaultUserSettings, ResetRequest, RoleReference, User,
 export const CREDENTIALS_REFUSED = 'Incorrect email password combination, or account not activated yet.';
 export const RESET_REFUSED = 'Could not find a user with this email address!';
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const SIGN_IN_NEEDS_CONNECTION = 'Signing in needs a connection.';
 export const GOOGLE_CANCELLED = 'Google sign-in was cancelled.';
 export const FACEBOOK_CANCELLED = 'Facebook sign-in was cancelled.';
 const TOAST_MS = 4000;
@@ -89,7 +91,7 @@ export class LoginService {
       this.queuedSaves.set(queued);
       void keepQueuedChanges(this.queueKey(), queued ? this.settingsSaves.unsentChanges() : undefined);
     });
-    this.network.onReconnect(() => void this.settingsSaves.flush().catch(() => undefined));
+    this.network.onReconnect(() => void this.reconnected());
   }
 
   /** Signs in again with the remembered kind; with nothing remembered nothing happens. */
@@ -108,7 +110,7 @@ export class LoginService {
         const email = (await this.store.get(REMEMBERED.email)) ?? '';
         const password = await this.secureStore.get(REMEMBERED.password, email);
         if (password === null) return this.resumeSession('credentials', email);
-        return this.signInWithCredentials(email, password);
+        return this.signInWithCredentials(email, password, true);
       }
     }
   }
@@ -149,13 +151,18 @@ export class LoginService {
     await this.exchangeToken(this.api.facebookTokenCallback(appId), accessToken, 'facebook');
   }
 
-  async signInWithCredentials(email: string, password: string): Promise<void> {
+  /** `remembered`: the device's own sign-in again at a start, which goes on offline when the server cannot be reached. */
+  async signInWithCredentials(email: string, password: string, remembered = false): Promise<void> {
     const appId = await this.appIdAtSignIn();
     let user: User;
     try {
       user = await firstValueFrom(this.http.post<User>(this.api.authenticate(appId), { email, password }));
-    } catch {
+    } catch (failure) {
+      const offline = await this.unreachable(failure);
+      if (offline && remembered) return this.goOnOffline(email);
       this.onAuthError.emit();
+      // A sign-in typed offline was not refused: what is remembered stays.
+      if (offline) return this.notificationService.fieldError(SIGN_IN_NEEDS_CONNECTION, '/signin', TOAST_MS);
       this.clearAndBack();
       this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
       return;
@@ -320,9 +327,53 @@ export class LoginService {
         this.authenticateSuccess({ ...details, token: kept.token });
         return;
       } catch {
-        // Expired, revoked or unreachable: the user signs in again.
+        // Expired, revoked or unreachable: the user signs in again, or goes on offline.
       }
     }
+    if (!(await this.network.connected())) return this.goOnOffline(email ?? kept?.email);
+    this.endSession();
+  }
+
+  /**
+   * Offline, a remembered sign-in goes on with the user's kept record and settings, so that the saved
+   * parcels kept on the device stay readable. When the connection returns the device signs in again.
+   */
+  private async goOnOffline(email: string | undefined): Promise<void> {
+    const appId = await this.appIdAtSignIn();
+    const kept = await keptStartAnswer<UserDetails>(this.api.userDetails(appId, ''));
+    // The kept record counts only for the account remembered.
+    const details = kept && (email === undefined || kept['email'] === email) ? kept : {};
+    this.userDetails = details;
+    this.authenticateSuccess({ ...details, email: email ?? (details['email'] as string | undefined), token: undefined, offline: true });
+  }
+
+  /** Back online: an account that went on offline signs in again before the changes kept offline are sent. */
+  private async reconnected(): Promise<void> {
+    if (this.user?.offline) await this.signInAfterOffline();
+    await this.settingsSaves.flush().catch(() => undefined);
+  }
+
+  private async signInAfterOffline(): Promise<void> {
+    const email = this.user?.email ?? '';
+    const password = (await this.store.get(REMEMBERED.signedType)) === 'credentials' ? await this.secureStore.get(REMEMBERED.password, email) : null;
+    if (password === null) return this.endSession();
+    let user: User;
+    try {
+      user = await firstValueFrom(this.http.post<User>(this.api.authenticate(await this.appIdAtSignIn()), { email, password }));
+    } catch (failure) {
+      // Still out of reach: the account stays offline until the next return.
+      if (failure instanceof HttpErrorResponse && failure.status === 0) return;
+      this.clearAndBack();
+      this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
+      return;
+    }
+    const { offline: _offline, ...known } = this.user ?? {};
+    this.user = { ...known, ...user };
+    if (user.token) this.sessionTokens.set({ email, token: user.token, kind: 'credentials' });
+  }
+
+  /** The sign-in screen asks again, with word that the session ended; the county and the e-mail stay remembered. */
+  private endSession(): void {
     void this.store.remove(REMEMBERED.signedType);
     void this.store.remove(REMEMBERED.isLoggedIn);
     void this.secureStore.remove(REMEMBERED.password);
@@ -336,6 +387,11 @@ export class LoginService {
   private revokeToken(token: string | undefined): void {
     if (!token) return;
     void firstValueFrom(this.http.post(this.api.signOut(token), null).pipe(timeout(SIGN_OUT_TIMEOUT_MS))).catch(() => undefined);
+  }
+
+  /** A request that failed for want of a connection, with the device offline. */
+  private async unreachable(failure: unknown): Promise<boolean> {
+    return failure instanceof HttpErrorResponse && failure.status === 0 && !(await this.network.connected());
   }
 
   private forgetSignIn(): void {

@@ -12,7 +12,14 @@ export interface User {
   firstName?: string;
   lastName?: string;
   rolesAssigned?: AssignedRole[];
+  /** A remembered account going on offline from the records kept on the device, without a token. */
+  offline?: boolean;
   [field: string]: unknown;
+}
+
+/** An account's user, online with its token or offline on a remembered sign-in; not a guest. */
+export function isAccount(user: User | undefined): boolean {
+  return !!user?.token || user?.offline === true;
 }
 
 /** The reply of "users/me", kept whole. */

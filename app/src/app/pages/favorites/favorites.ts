@@ -69,7 +69,9 @@ export class FavoritesPage {
   private waiting = false;
 
   constructor() {
-    void this.appServices.onAnimationEnd().then(() => this.loadOnOpening());
+    const opened = this.appServices.onAnimationEnd();
+    // Online the list's request waits for the page's opening; offline the copies on the device are read at once.
+    void (this.network.online() ? opened : Promise.resolve()).then(() => this.loadOnOpening());
   }
 
   /** On the phone the page is entered as it opens, and loads again at each later entry. */
@@ -98,9 +100,11 @@ export class FavoritesPage {
       this.state.set('loaded');
       return;
     }
+    const online = this.network.online();
+    // Offline the copies do not change: a list that shows these parcels already stays as it is.
+    if (!online && this.shows(saved)) return;
     if (!this.parcels.length) this.state.set('loading');
     this.showWait(true);
-    const online = this.network.online();
     let features: ParcelFeature[];
     try {
       // Offline the list is read from the copies kept on the device.
@@ -153,6 +157,11 @@ export class FavoritesPage {
     }
     void this.menu.close();
     await this.navController.navigateForward('/parcel-details(menu:settings)');
+  }
+
+  private shows(saved: number[]): boolean {
+    const shown = new Set(this.parcels.map((parcel) => parcel.attributes['OBJECTID']));
+    return this.state() === 'loaded' && shown.size === new Set(saved).size && saved.every((objectId) => shown.has(objectId));
   }
 
   private showWait(on: boolean): void {

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToo
 import { DeviceInfo } from '../../platform/device-info';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
+import { isAccount } from '../../services/user-records';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { IonInputValue } from '../../shared/ionic/input-value';
@@ -52,7 +53,7 @@ export class FeedbackPage {
   }
 
   get isGuest(): boolean {
-    return !this.loginService.user?.token;
+    return !isAccount(this.loginService.user);
   }
 
   chooseKind(value: string): void {

@@ -4,6 +4,7 @@ import { MenuController, NavController } from '@ionic/angular/standalone';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
+import { isAccount } from '../../services/user-records';
 import { NotificationService } from '../../services/notification.service';
 import { REMEMBERED } from '../../services/remembered-keys';
 import { WebLinkOpener } from '../../shared/web-link-opener';
@@ -82,7 +83,7 @@ export class MapMenuActions {
   }
 
   private async openSavedProperties(): Promise<void> {
-    if (!this.loginService.user?.token) {
+    if (!isAccount(this.loginService.user)) {
       this.notificationService.warning(SIGN_IN_NEEDED, false);
       return;
     }
@@ -91,7 +92,8 @@ export class MapMenuActions {
       await this.openInSidePanel('favorites-tablet');
       return;
     }
-    await this.menu.close();
+    // The menu closes as the list comes in, as a card of the list opens its parcel.
+    void this.menu.close();
     await this.navController.navigateForward('/favorites(menu:settings)');
   }
 

@@ -18,6 +18,7 @@ import { NEEDS_CONNECTION, RECORD_NEEDS_CONNECTION, SAVE_QUEUED } from '../../se
 import { QueuedSaves } from '../../services/field-kit/queued-saves';
 import { FieldKit } from '../../services/field-kit/field-kit';
 import { LoginService } from '../../services/login.service';
+import { isAccount } from '../../services/user-records';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { OfflineCopyBanner } from '../../shared/offline-copy-banner/offline-copy-banner';
@@ -131,14 +132,17 @@ export class ParcelDetailsPage implements OnDestroy {
     if (!parcel) return;
     this.fetchFailed.set(false);
     this.isBusy = true;
-    const request = this.appServices.getParcelInfo(this.pin(parcel));
+    // Offline a saved parcel's copy is shown without a request that cannot succeed.
+    const startedOffline = !this.network.online();
+    const keptFirst = startedOffline ? await this.keptRecord(parcel) : undefined;
+    const request = keptFirst ? Promise.resolve(keptFirst) : this.appServices.getParcelInfo(this.pin(parcel));
     if (this.appServices.getSideOpen()) this.appServices.onParcelDetails.emit(parcel);
     let record: ParcelInfo;
     try {
       record = await request;
-      this.fieldKit.shownCopy.set(undefined);
+      if (!keptFirst) this.fieldKit.shownCopy.set(undefined);
     } catch {
-      const kept = this.network.online() ? undefined : await this.keptRecord(parcel);
+      const kept = startedOffline || this.network.online() ? undefined : await this.keptRecord(parcel);
       this.isBusy = false;
       if (!kept) {
         this.fetchFailed.set(true);
@@ -225,7 +229,7 @@ export class ParcelDetailsPage implements OnDestroy {
 
   /** Adds the parcel to or removes it from the saved properties; a failed save takes the change back. */
   async saveParcelToFavorites(): Promise<void> {
-    if (!this.loginService.user?.token) {
+    if (!isAccount(this.loginService.user)) {
       this.notificationService.warning(SIGN_IN_NEEDED, false);
       return;
     }
@@ -250,8 +254,9 @@ export class ParcelDetailsPage implements OnDestroy {
     }
     this.isBusy = false;
     this.isSaved = adding;
-    void (adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId));
-    if (this.queuedSaves()) this.notificationService.information(SAVE_QUEUED, true, 4000);
+    const keeping = adding ? this.fieldKit.keep(this.parcel, this.parcelInfo) : this.fieldKit.drop(objectId);
+    // Offline the word that the change is kept on the device waits for its copy to be written.
+    if (this.queuedSaves()) void keeping.then(() => this.notificationService.information(SAVE_QUEUED, true, 4000));
     else this.notificationService.success(adding ? SAVED : REMOVED, true, 4000);
     this.appServices.settingsPage?.setFavoritesLabel();
   }
@@ -298,7 +303,7 @@ export class ParcelDetailsPage implements OnDestroy {
     if (this.hasEntered) return;
     this.hasEntered = true;
     void this.onMaximize();
-    if (this.loginService.user?.token && this.parcel) this.isSaved = this.favorites().includes(this.parcel.attributes['OBJECTID']);
+    if (isAccount(this.loginService.user) && this.parcel) this.isSaved = this.favorites().includes(this.parcel.attributes['OBJECTID']);
   }
 
   /** The one settings save of this page. */

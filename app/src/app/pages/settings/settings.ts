@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
+import { isAccount } from '../../services/user-records';
 import type { SharedSettingsPage } from '../../services/shared-pages';
 import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
 
@@ -30,12 +31,12 @@ export class SettingsPage implements SharedSettingsPage {
   }
 
   get isSignedIn(): boolean {
-    return !!this.loginService.user?.token;
+    return isAccount(this.loginService.user);
   }
 
   get title(): string {
     const user = this.loginService.user;
-    return user?.token ? `${user.firstName ?? ''} ${user.lastName ?? ''}` : '';
+    return user && isAccount(user) ? `${user.firstName ?? ''} ${user.lastName ?? ''}` : '';
   }
 
   /** The sign button shows unless the county runs for guests only. */

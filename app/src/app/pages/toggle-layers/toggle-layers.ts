@@ -7,6 +7,7 @@ import type { Sublayer } from '../../map/kit';
 import { PARCELS_TITLE } from '../../map/map-utils';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
+import { isAccount } from '../../services/user-records';
 import { NotificationService } from '../../services/notification.service';
 import { BackButton } from '../../shared/back-button/back-button';
 import { IonInputValue } from '../../shared/ionic/input-value';
@@ -57,7 +58,7 @@ export class ToggleLayersPage {
   async saveLayers(): Promise<void> {
     const titles = visibleTitles(this.topLevel());
     const { user, userSettings } = this.loginService;
-    if (!user?.token || !userSettings) return;
+    if (!isAccount(user) || !userSettings) return;
     userSettings.miscSettings ??= { favoritePropertiesMobile: [] };
     userSettings.miscSettings.mobileVisibleLayers = titles;
     try {

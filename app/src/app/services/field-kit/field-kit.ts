@@ -1,15 +1,21 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { EsriService } from '../../map/esri.service';
+import { NetworkStatus } from '../../platform/network-status';
 import type { GraphicJSON } from '../../map/kit/graphic';
 import type { ParcelFeature } from '../../map/parcel-feature';
 import { parcelPhotoOf } from '../../shared/parcel-card/parcel-photo';
 import type { ParcelInfo } from '../app-records';
 import { AppServices } from '../app-services';
 import { overCap } from './field-kit-cap';
-import { fieldKitDb, forgetKeptParcel, KeptParcel, parcelKey } from './field-kit-db';
+import { deleteKeptParcel, fieldKitDb, forgetKeptParcel, KeptParcel, parcelKey } from './field-kit-db';
+import { KeptPictures } from './kept-pictures';
 
 /** Copies fetched side by side when the saved list is refreshed. */
 const PARALLEL_COPIES = 3;
+/** A visit is noted at most this often per parcel: the cap needs only the order of the visits. */
+export const VISIT_GRAIN_MS = 60 * 60 * 1000;
+/** The note of a visit waits for the list to have drawn: it writes the copies again. */
+const VISIT_NOTE_DELAY_MS = 3000;
 
 /** The copy a page shows for want of a connection. */
 export interface ShownCopy {
@@ -27,22 +33,24 @@ export interface ShownCopy {
 export class FieldKit {
   private readonly appServices = inject(AppServices);
   private readonly esriService = inject(EsriService);
+  private readonly network = inject(NetworkStatus);
   /** Set while the parcel page and its record pages show a kept copy. */
   readonly shownCopy = signal<ShownCopy | undefined>(undefined);
+  private readonly pictures = new KeptPictures();
 
-  /** Copies the saved list's parcels afresh and forgets the county's other kept parcels. Never fails. */
+  /** Copies the saved list's parcels afresh, until the connection goes, and forgets the county's other kept parcels. Never fails. */
   async refresh(features: ParcelFeature[]): Promise<void> {
     const appId = this.appId();
     if (!appId) return;
     try {
       const queue = [...features];
       const copyNext = async (): Promise<void> => {
-        for (let feature = queue.shift(); feature; feature = queue.shift()) await this.copy(appId, feature).catch(() => undefined);
+        for (let feature = queue.shift(); feature && this.network.online(); feature = queue.shift()) await this.copy(appId, feature).catch(() => undefined);
       };
       await Promise.all(Array.from({ length: PARALLEL_COPIES }, copyNext));
       const db = await fieldKitDb();
       const listed = new Set(features.map((feature) => parcelKey(appId, feature.attributes['OBJECTID'])));
-      for (const key of await db.getAllKeysFromIndex('parcels', 'appId', appId)) if (!listed.has(key)) await db.delete('parcels', key);
+      for (const key of await db.getAllKeysFromIndex('parcels', 'appId', appId)) if (!listed.has(key)) await deleteKeptParcel(db, key);
       await this.applyCap();
     } catch {
       // The device's store refused (full, private mode): the app works on without its copies.
@@ -69,14 +77,13 @@ export class FieldKit {
     const byId = new Map(kept.map((parcel) => [parcel.objectId, parcel]));
     const listed = objectIds.map((objectId) => byId.get(objectId)).filter((parcel): parcel is KeptParcel => !!parcel);
     const { Graphic } = this.esriService.esri;
-    const features = await Promise.all(
-      listed.map(async (parcel) => {
-        const feature = Graphic.fromJSON(parcel.feature);
-        feature.attributes['_parcelphoto'] = parcel.photo ? await dataUrl(parcel.photo) : 'noPhoto';
-        return feature;
-      }),
-    );
-    void this.visited(listed).catch(() => undefined);
+    const features = listed.map((parcel) => {
+      const feature = Graphic.fromJSON(parcel.feature);
+      feature.attributes['_parcelphoto'] = this.pictures.addressOf(parcel) ?? 'noPhoto';
+      return feature;
+    });
+    const stale = listed.filter((parcel) => Date.now() - parcel.visitedAt >= VISIT_GRAIN_MS);
+    if (stale.length) setTimeout(() => void this.visited(stale).catch(() => undefined), VISIT_NOTE_DELAY_MS);
     return features;
   }
 
@@ -89,12 +96,15 @@ export class FieldKit {
   }
 
   /** The kept copy of one parcel, with its picture as an address the pages can show. */
-  async copyOf(objectId: number): Promise<{ kept: KeptParcel; photo?: string } | undefined> {
+  async copyOf(objectId: number): Promise<{ kept: KeptParcel & { record: ParcelInfo }; photo?: string } | undefined> {
     const appId = this.appId();
     if (!appId) return undefined;
-    const kept = await (await fieldKitDb()).get('parcels', parcelKey(appId, objectId)).catch(() => undefined);
-    if (!kept?.record) return undefined;
-    return { kept, photo: kept.photo ? await dataUrl(kept.photo) : undefined };
+    const key = parcelKey(appId, objectId);
+    const [kept, record] = await fieldKitDb()
+      .then((db) => Promise.all([db.get('parcels', key), db.get('records', key)]))
+      .catch(() => []);
+    if (!kept || !record) return undefined;
+    return { kept: { ...kept, record: record.record }, photo: this.pictures.addressOf(kept) };
   }
 
   private appId(): string | undefined {
@@ -111,15 +121,22 @@ export class FieldKit {
     json.attributes = withoutCardFields(json.attributes);
     const bytes = JSON.stringify(json).length + JSON.stringify(record).length + (photo?.size ?? 0);
     const now = Date.now();
-    const kept: KeptParcel = { key: parcelKey(appId, objectId), appId, objectId, pin, feature: json, record, photo, noPhoto: address === 'noPhoto', keptAt: now, visitedAt: now, bytes };
-    await (await fieldKitDb()).put('parcels', kept);
+    const key = parcelKey(appId, objectId);
+    const kept: KeptParcel = { key, appId, objectId, pin, feature: json, photo, noPhoto: address === 'noPhoto', keptAt: now, visitedAt: now, bytes };
+    const writing = (await fieldKitDb()).transaction(['parcels', 'records'], 'readwrite');
+    await Promise.all([writing.objectStore('parcels').put(kept), writing.objectStore('records').put({ key, record }), writing.done]);
   }
 
+  /** Notes the visit on the copies as they are now: one refreshed or dropped meanwhile is left as it is. */
   private async visited(parcels: KeptParcel[]): Promise<void> {
     const db = await fieldKitDb();
     const now = Date.now();
     const writing = db.transaction('parcels', 'readwrite');
-    await Promise.all([...parcels.map((parcel) => writing.store.put({ ...parcel, visitedAt: now })), writing.done]);
+    const noted = parcels.map(async ({ key, keptAt }) => {
+      const current = await writing.store.get(key);
+      if (current?.keptAt === keptAt) await writing.store.put({ ...current, visitedAt: now });
+    });
+    await Promise.all([...noted, writing.done]);
   }
 
   private async applyCap(): Promise<void> {
@@ -130,7 +147,7 @@ export class FieldKit {
       entries.push({ key: cursor.value.key, visitedAt: cursor.value.visitedAt, bytes: cursor.value.bytes });
       cursor = await cursor.continue();
     }
-    for (const key of overCap(entries)) await db.delete('parcels', key);
+    for (const key of overCap(entries)) await deleteKeptParcel(db, key);
   }
 }
 
@@ -148,13 +165,4 @@ async function pictureOf(address: string): Promise<Blob | undefined> {
   } catch {
     return undefined;
   }
-}
-
-function dataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }

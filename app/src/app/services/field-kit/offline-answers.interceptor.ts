@@ -31,8 +31,9 @@ export const offlineAnswersInterceptor: HttpInterceptorFn = (request, next) => {
       if (event instanceof HttpResponse && event.ok) void keepAnswer(key, event.body, event.headers.get('ETag'));
     }),
     catchError((failure: unknown) => {
-      if (network.online() || !(failure instanceof HttpErrorResponse) || failure.status !== 0) return throwError(() => failure);
-      return from(keptAnswer(key)).pipe(
+      if (!(failure instanceof HttpErrorResponse) || failure.status !== 0) return throwError(() => failure);
+      // Natively the device's state may not be known yet when a start's first request fails.
+      return from(network.connected().then((online) => (online ? undefined : keptAnswer(key)))).pipe(
         switchMap((kept) => {
           if (!kept) return throwError(() => failure);
           const headers = kept.etag ? new HttpHeaders({ ETag: kept.etag }) : undefined;
@@ -49,6 +50,12 @@ async function keepAnswer(key: string, body: unknown, etag: string | null): Prom
   } catch {
     // Without a store there is no offline start; online nothing changes.
   }
+}
+
+/** The kept answer of a start request, whatever its changing and secret values; undefined when none is kept. */
+export async function keptStartAnswer<T>(url: string): Promise<T | undefined> {
+  const key = startAnswerKey(url);
+  return key ? ((await keptAnswer(key))?.body as T | undefined) : undefined;
 }
 
 async function keptAnswer(key: string): Promise<KeptAnswer | undefined> {
