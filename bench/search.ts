@@ -223,7 +223,7 @@ async function scrollThousand(page: Page, term: string): Promise<Scrolled> {
   await box(page).press('Enter');
   await page.locator('map .results-footer').waitFor();
   await page.waitForTimeout(1500);
-  await page.locator('map .results-footer').click();
+  await page.locator('map .results-footer').tap();
   const list = page.locator('results cdk-virtual-scroll-viewport');
   await page.locator('results parcel-card').first().waitFor();
   await page.waitForTimeout(1000);
