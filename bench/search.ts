@@ -184,37 +184,85 @@ async function enterToMarkers(page: Page, term: string): Promise<{ app: number; 
   return { app: median(app), raw: median(raw) };
 }
 
-/** Scrolls the results list of a search that drew 1,000 parcels from top to bottom; the longest task and the count over 50 ms. */
-async function scrollThousand(page: Page, term: string): Promise<{ cards: number; longest: number; over: number }> {
+interface LongFrame {
+  start: number;
+  duration: number;
+  /** Where the frame's style and layout began; 0 when it drew nothing. */
+  styleAndLayoutStart: number;
+  scripts: { invoker: string; duration: number }[];
+}
+
+export interface Scrolled {
+  cards: number;
+  longest: number;
+  over: number;
+  /** Each task over 50 ms with what its animation frame spent the time on. */
+  longTasks: string[];
+}
+
+/** A long task in words: its length, then the frame's scripts by time, its style and layout, and the rest. */
+function describeTask(task: { start: number; duration: number }, frames: LongFrame[]): string {
+  const overlap = (f: LongFrame) => Math.min(f.start + f.duration, task.start + task.duration) - Math.max(f.start, task.start);
+  const frame = frames.filter((f) => overlap(f) > 0).sort((a, b) => overlap(b) - overlap(a))[0];
+  if (!frame) return `${task.duration.toFixed(0)} ms (no frame record)`;
+  const scripts = new Map<string, number>();
+  for (const script of frame.scripts) scripts.set(script.invoker, (scripts.get(script.invoker) ?? 0) + script.duration);
+  const parts = [...scripts].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([invoker, duration]) => `${invoker} ${duration.toFixed(0)}`);
+  const scripted = [...scripts.values()].reduce((sum, d) => sum + d, 0);
+  const layout = frame.styleAndLayoutStart > 0 ? frame.start + frame.duration - frame.styleAndLayoutStart : 0;
+  if (layout >= 1) parts.push(`style and layout ${layout.toFixed(0)}`);
+  parts.push(`no script ${Math.max(0, frame.duration - scripted - layout).toFixed(0)}`);
+  return `${task.duration.toFixed(0)} ms (frame ${frame.duration.toFixed(0)}: ${parts.join(', ')})`;
+}
+
+/** Scrolls the results list of a search that drew 1,000 parcels from top to bottom; the longest task and the tasks over 50 ms. */
+async function scrollThousand(page: Page, term: string): Promise<Scrolled> {
   await clearBox(page);
   await box(page).click();
   await box(page).fill(term.toLowerCase());
   await box(page).press('Enter');
   await page.locator('map .results-footer').waitFor();
   await page.waitForTimeout(1500);
-  await page.locator('map .results-footer').click();
+  await page.locator('map .results-footer').tap();
   const list = page.locator('results cdk-virtual-scroll-viewport');
   await page.locator('results parcel-card').first().waitFor();
   await page.waitForTimeout(1000);
   const cards = Number(((await page.locator('results ion-title').textContent()) ?? '').replace(/\D/g, ''));
-  return list.evaluate(async (element, count) => {
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((entries) => entries.getEntries().forEach((entry) => tasks.push(entry.duration)));
-    observer.observe({ type: 'longtask', buffered: false });
+  const seen = await list.evaluate(async (element, count) => {
+    const tasks: { start: number; duration: number }[] = [];
+    const frames: LongFrame[] = [];
+    const taskObserver = new PerformanceObserver((entries) => entries.getEntries().forEach((entry) => tasks.push({ start: entry.startTime, duration: entry.duration })));
+    taskObserver.observe({ type: 'longtask', buffered: false });
+    // Long animation frames say which scripts and how much layout filled a long task.
+    const frameObserver = new PerformanceObserver((entries) =>
+      entries.getEntries().forEach((entry) => {
+        const frame = entry as PerformanceEntry & { styleAndLayoutStart: number; scripts: { invoker: string; invokerType: string; duration: number }[] };
+        frames.push({ start: frame.startTime, duration: frame.duration, styleAndLayoutStart: frame.styleAndLayoutStart, scripts: frame.scripts.map((s) => ({ invoker: s.invoker.slice(0, 48) || s.invokerType, duration: s.duration })) });
+      }),
+    );
+    frameObserver.observe({ type: 'long-animation-frame', buffered: false });
     const end = count * 310;
     while (element.scrollTop + element.clientHeight < end - 1) {
       element.scrollTop += 155;
       await new Promise((frame) => requestAnimationFrame(frame));
     }
     await new Promise((settle) => setTimeout(settle, 500));
-    observer.disconnect();
-    return { cards: count, longest: Math.max(0, ...tasks), over: tasks.filter((d) => d > 50).length };
+    taskObserver.disconnect();
+    frameObserver.disconnect();
+    return { tasks, frames };
   }, cards);
+  const long = seen.tasks.filter((task) => task.duration > TARGETS.longTaskMs);
+  return {
+    cards,
+    longest: Math.max(0, ...seen.tasks.map((task) => task.duration)),
+    over: long.length,
+    longTasks: long.map((task) => describeTask(task, seen.frames)),
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-const scrollRow = (scrolled: { cards: number; longest: number; over: number }) => [
+const scrollRow = (scrolled: Scrolled) => [
   `results list scrolled through ${scrolled.cards} cards (CPU 4x): longest task`,
   ms(scrolled.longest),
   `${scrolled.over} tasks over 50 ms`,
@@ -223,16 +271,29 @@ const scrollRow = (scrolled: { cards: number; longest: number; over: number }) =
 ];
 
 async function scrollRuns(browser: Browser, server: Served, term: string): Promise<BenchTable[]> {
-  const rows: string[][] = [];
+  const runs: Scrolled[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { page, close } = await openMap(browser, server.origin);
     try {
-      rows.push(scrollRow(await scrollThousand(page, term)));
+      runs.push(await scrollThousand(page, term));
     } finally {
       await close();
     }
   }
-  return [{ title: `Results list scroll, Pinecrest at ${PARCELS.toLocaleString('en-US')} parcels, ${RUNS} runs`, columns: ['measure', 'measured', 'reference', 'target', 'verdict'], rows, notes: [`The list search is "${term}".`] }];
+  const met = runs.filter((scrolled) => scrolled.over === 0).length;
+  const rows = [
+    ...runs.map(scrollRow),
+    [`runs with no task over ${TARGETS.longTaskMs} ms`, `${met} of ${RUNS} runs met`, `longest tasks ${runs.map((r) => r.longest.toFixed(0)).join(', ')} ms`, `${RUNS} of ${RUNS}`, verdict(met === RUNS)],
+  ];
+  const longTasks = runs.flatMap((scrolled, run) => scrolled.longTasks.map((task) => `Run ${run + 1}: ${task}.`));
+  return [
+    {
+      title: `Results list scroll, Pinecrest at ${PARCELS.toLocaleString('en-US')} parcels, ${RUNS} runs`,
+      columns: ['measure', 'measured', 'reference', 'target', 'verdict'],
+      rows,
+      notes: [`The list search is "${term}".`, ...(longTasks.length ? ['Tasks over 50 ms, with their frame\'s time by script invoker in ms:', ...longTasks] : [])],
+    },
+  ];
 }
 
 export async function searchBench(): Promise<BenchTable[]> {
@@ -280,6 +341,7 @@ export async function searchBench(): Promise<BenchTable[]> {
             `App figures: median of ${RUNS} runs on a phone viewport (412 x 915); each raw request is made from the same page, alone, after its run.`,
             `Load figures: autocannon, ${CLIENTS} connections, ${DURATION_S} s after a 2 s warm-up, owner-name prefixes and four-letter fragments spread over the county.`,
             `The list search is "${thousand.term}": ${thousand.count} parcels match, the server returns its first 1,000 (maxRecordCount).`,
+            ...scrolled.longTasks.map((task) => `List scroll task over 50 ms: ${task}.`),
           ],
         },
       ];

@@ -4,10 +4,13 @@ import type { CardParcel } from '../parcel-card/parcel-card';
 
 /** Any part of the card entering or leaving the visible area is reported. */
 const THRESHOLDS = [0, 1];
+/** How long a card stays in view before it is reported: cards flung past ask for nothing. */
+export const IN_VIEW_DWELL_MS = 200;
 
 /**
  * Watches one card of a scrolled list and emits its parcel each time some part of the card comes
- * into the visible area of the list (a card that only leaves, or waits in the buffer, is not reported).
+ * into the visible area of the list and stays there for the dwell (a card that only leaves, passes
+ * through before the dwell ends, or waits in the buffer, is not reported).
  * A row the list reuses for another parcel is watched afresh, so the new parcel is reported where it shows.
  */
 @Directive({ selector: '[parcelInView]' })
@@ -35,14 +38,16 @@ export class ParcelInView implements OnInit, OnDestroy {
   ngOnInit(): void {
     const root = this.viewport?.elementRef.nativeElement ?? null;
     this.observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
+      // The last entry is the card's state now; one that left drops what it had waiting.
+      if (!entries[entries.length - 1]!.isIntersecting) return this.dropReports();
+      if (this.reports.size > 0) return;
       const parcel = this.parcel;
       // Each report goes out in a task of its own: while the list scrolls, the rows report together,
       // and every report starts a request.
       const report = setTimeout(() => {
         this.reports.delete(report);
         this.inView.emit(parcel);
-      });
+      }, IN_VIEW_DWELL_MS);
       this.reports.add(report);
     }, { root, threshold: THRESHOLDS });
     this.observer.observe(this.element);

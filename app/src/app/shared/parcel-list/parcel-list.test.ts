@@ -5,6 +5,7 @@ import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
 import { By } from '@angular/platform-browser';
 import { CardParcel, ParcelCard } from '../parcel-card/parcel-card';
+import { IN_VIEW_DWELL_MS } from './in-view';
 import { PARCEL_ITEM_HEIGHT, ParcelList, ParcelListSelection } from './parcel-list';
 import { ParcelPhotosFetch } from './parcel-photos-fetch';
 
@@ -32,12 +33,19 @@ class FakeIntersectionObserver {
   }
 }
 
-/** Reports the element's visibility to its watchers; the card's report goes out a task later. */
-async function reportFor(element: Element, isIntersecting: boolean): Promise<void> {
+/** Reports the element's visibility to its watchers. */
+function observe(element: Element, isIntersecting: boolean): void {
   for (const observer of FakeIntersectionObserver.all) {
     if (observer.watched.includes(element)) observer.report([{ target: element, isIntersecting }]);
   }
-  await new Promise((reported) => setTimeout(reported));
+}
+
+const dwell = (extra = 20) => new Promise((waited) => setTimeout(waited, IN_VIEW_DWELL_MS + extra));
+
+/** Reports the element's visibility, then waits out the dwell after which the card's report goes out. */
+async function reportFor(element: Element, isIntersecting: boolean): Promise<void> {
+  observe(element, isIntersecting);
+  await dwell();
 }
 
 const parcel = (id: number, extra: Record<string, unknown> = {}): CardParcel => ({
@@ -97,6 +105,26 @@ describe('ParcelList', () => {
     await reportFor(items[1], true);
     await reportFor(items[0], true);
     expect(seen).toEqual([parcels[1], parcels[0]]);
+  });
+
+  it('reports a card only once it has stayed in view for the dwell, once however many entries came', async () => {
+    const parcels = [parcel(1), parcel(2)];
+    const { list, items } = await render(parcels);
+    const seen: CardParcel[] = [];
+    list.onParcelInView.subscribe((shown) => seen.push(shown));
+    // Flung past: in view, then out again before the dwell ends.
+    observe(items[0], true);
+    await dwell(-IN_VIEW_DWELL_MS / 2);
+    observe(items[0], false);
+    await dwell();
+    expect(seen).toEqual([]);
+    // Partly, then fully in view: one report.
+    observe(items[1], true);
+    observe(items[1], true);
+    await dwell(-IN_VIEW_DWELL_MS / 2);
+    expect(seen).toEqual([]);
+    await dwell(0);
+    expect(seen).toEqual([parcels[1]]);
   });
 
   it('a row reused for another parcel reports that parcel and shows its own saved state', async () => {
