@@ -12,15 +12,11 @@ import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
-  host: { '(document:ionWillOpen)': 'opening.set(true)' },
 })
 export class SettingsPage implements SharedSettingsPage {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
   private readonly menu = inject(MenuController);
-
-  /** Set as the side menu starts to open: its content is built then, if the main thread was not idle before. */
-  readonly opening = signal(false);
 
   private readonly entries = signal<MenuEntry[]>(menuEntries());
   get pagesList(): MenuEntry[] {
