@@ -65,8 +65,9 @@ export class FieldKit {
     await this.applyCap().catch(() => undefined);
   }
 
+  /** A copy that cannot be removed is left for the cap and for sign-out to clear. */
   drop(objectId: number): Promise<void> {
-    return forgetKeptParcel(this.appId(), objectId);
+    return forgetKeptParcel(this.appId(), objectId).catch(() => undefined);
   }
 
   /** The kept features of these saved parcels, in the list's order, with the card's picture set. */
