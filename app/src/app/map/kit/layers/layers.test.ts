@@ -1,11 +1,11 @@
 import { get as getProjection } from 'ol/proj';
-import type ImageArcGISRest from 'ol/source/ImageArcGISRest';
 import type TileImage from 'ol/source/TileImage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Point } from '../geometry/point';
 import { IdentityManager } from '../request/identity-manager';
 import { SimpleRenderer } from '../renderers/simple-renderer';
 import { SimpleFillSymbol } from '../symbols/simple-fill-symbol';
+import type { ExportImageSource } from './export-image-source';
 import { FeatureLayer } from './feature-layer';
 import { MapImageLayer } from './map-image-layer';
 import { TileLayer } from './tile-layer';
@@ -61,6 +61,7 @@ beforeEach(() => {
     return Response.json({ error: { code: 400, message: 'Invalid or missing input parameters.' } });
   });
   vi.stubGlobal('fetch', fetchMock);
+  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 1000, height: 1000 })));
   IdentityManager.registerToken({ server: ROOT, token: 'tok' });
 });
 
@@ -95,10 +96,11 @@ describe('map-image layer', () => {
       { id: 0, source: { type: 'mapLayer', mapLayerId: 0 }, drawingInfo: { renderer: renderer.toJSON() }, minScale: 20000, maxScale: 0 },
     ]);
 
-    const source = layer.olLayer.getSource() as ImageArcGISRest;
+    const source = layer.olLayer.getSource() as ExportImageSource;
     const image = source.getImage([2.0e6, 1.3e6, 2.01e6, 1.31e6], 10, 1, getProjection('EPSG:102667')!)!;
     image.load();
-    const src = new URL((image.getImage() as HTMLImageElement).src);
+    await vi.waitFor(() => expect(requested().some((url) => url.pathname.endsWith('/export'))).toBe(true));
+    const src = requested().find((url) => url.pathname.endsWith('/export'))!;
     expect(src.pathname).toBe('/arcgis/rest/services/Pinecrest/Pinecrest/MapServer/export');
     expect(src.searchParams.get('format')).toBe('png32');
     expect(src.searchParams.get('transparent')).toBe('true');
@@ -115,14 +117,16 @@ describe('map-image layer', () => {
     const failures: unknown[] = [];
     layer.watch('updating', (value: boolean) => updating.push(value));
     layer.on('image-error', (event) => failures.push(event));
-    const source = layer.olLayer.getSource() as ImageArcGISRest;
+    const source = layer.olLayer.getSource() as ExportImageSource;
+    let answerExport: (reply: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((answer) => (answerExport = answer)));
     const extent = [2.0e6, 1.3e6, 2.01e6, 1.31e6];
     const image = source.getImage(extent, 10, 1, getProjection('EPSG:102667')!)!;
     image.load();
     expect(layer.updating).toBe(true);
     // OpenLayers writes the failed load to the console.
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    (image.getImage() as HTMLImageElement).dispatchEvent(new Event('error'));
+    answerExport(new Response('busy', { status: 503 }));
     await vi.waitFor(() => expect(failures).toHaveLength(1));
     logged.mockRestore();
     expect(updating).toEqual([true, false]);

@@ -1,9 +1,7 @@
 import ImageLayer from 'ol/layer/Image';
-import ImageArcGISRest from 'ol/source/ImageArcGISRest';
-import type ImageWrapper from 'ol/Image';
 import { Collection } from '../core/collection';
-import { IdentityManager } from '../request/identity-manager';
 import { request } from '../request/request';
+import { ExportImageSource } from './export-image-source';
 import { Layer, type LayerProperties } from './layer';
 import { readServiceSystem, type SystemParts } from './service-system';
 import { Sublayer, toSublayer, type SublayerProperties } from './sublayer';
@@ -65,7 +63,7 @@ export class MapImageLayer extends Layer {
   readonly dpi: number;
   /** The top-level sublayers in service order. */
   readonly sublayers = new Collection<Sublayer>();
-  readonly olLayer = new ImageLayer<ImageArcGISRest>();
+  readonly olLayer = new ImageLayer<ExportImageSource>();
   /** True while an exported image is on its way; watchable. */
   updating = false;
   private updateQueued = false;
@@ -125,14 +123,10 @@ export class MapImageLayer extends Layer {
     this.fullExtent = fullExtent;
     if (this.sublayers.length) this.takeScaleRanges(data.layers ?? []);
     else this.setSublayers(treeFromService(data.layers ?? []));
-    const source = new ImageArcGISRest({
+    const source = new ExportImageSource({
       url: this.url,
       projection: spatialReference?.olCode,
-      ratio: 1,
       params: { format: this.imageFormat, transparent: true, dpi: this.dpi, dynamicLayers: JSON.stringify(this.dynamicLayers()) },
-      imageLoadFunction: (image: ImageWrapper, src: string) => {
-        (image.getImage() as HTMLImageElement).src = IdentityManager.signUrl(src);
-      },
     });
     source.on('imageloadstart', () => this.setUpdating(true));
     source.on('imageloadend', () => this.setUpdating(false));
