@@ -1,6 +1,6 @@
 import { get as getProjection } from 'ol/proj';
 import type TileImage from 'ol/source/TileImage';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Point } from '../geometry/point';
 import { IdentityManager } from '../request/identity-manager';
 import { SimpleRenderer } from '../renderers/simple-renderer';
@@ -133,6 +133,30 @@ describe('map-image layer', () => {
 
     layer.refresh();
     expect(source.getImage(extent, 10, 1, getProjection('EPSG:102667')!)).not.toBe(image);
+  });
+
+  it('draws the decoded answer, or through an image element when the server refuses the read', async () => {
+    // The test document decodes no images: an element's decode simply completes.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: async () => undefined });
+    onTestFinished(() => void delete (HTMLImageElement.prototype as { decode?: unknown }).decode);
+    const layer = await new MapImageLayer({ url: SERVICE }).load();
+    const source = layer.olLayer.getSource() as ExportImageSource;
+    const extent = [2.0e6, 1.3e6, 2.01e6, 1.31e6];
+
+    const answered = source.getImage(extent, 10, 1, getProjection('EPSG:102667')!)!;
+    answered.load();
+    await vi.waitFor(() => expect(answered.getState()).toBe(2));
+    expect(answered.getImage()).toEqual({ width: 1000, height: 1000 });
+
+    source.refresh();
+    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
+    const refused = source.getImage(extent, 10, 1, getProjection('EPSG:102667')!)!;
+    refused.load();
+    await vi.waitFor(() => expect(refused.getState()).toBe(2));
+    const element = refused.getImage() as HTMLImageElement;
+    expect(element).toBeInstanceOf(HTMLImageElement);
+    expect(new URL(element.src).pathname.endsWith('/export')).toBe(true);
+    expect(new URL(element.src).searchParams.get('token')).toBe('tok');
   });
 
   it('draws a copy with the given sublayers, within the service scale ranges', async () => {
