@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -64,9 +64,22 @@ export class LoginService {
   private readonly notificationService = inject(NotificationService);
   private readonly network = inject(NetworkStatus);
 
-  user?: User;
+  // Signals behind plain properties, so that views computed from the user or their settings follow them.
+  private readonly userState = signal<User | undefined>(undefined);
+  private readonly settingsState = signal<UserSettings>(defaultUserSettings());
+  get user(): User | undefined {
+    return this.userState();
+  }
+  set user(user: User | undefined) {
+    this.userState.set(user);
+  }
   userDetails?: UserDetails;
-  userSettings: UserSettings = defaultUserSettings();
+  get userSettings(): UserSettings {
+    return this.settingsState();
+  }
+  set userSettings(settings: UserSettings) {
+    this.settingsState.set(settings);
+  }
   private readonly settingsSaves = new SettingsSaves(
     { get: () => this.userSettings, set: (settings) => (this.userSettings = settings) },
     {
