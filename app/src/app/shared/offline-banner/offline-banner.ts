@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -53,6 +53,10 @@ export class OfflineBanner {
         takeUntilDestroyed(),
       )
       .subscribe(() => this.navigated.update((count) => count + 1));
+    // The list's code is read while the user looks at the offer, not after the tap.
+    effect(() => {
+      if (this.offersSaved()) void import('../../pages/favorites/favorites.routes');
+    });
   }
 
   openSaved(): void {
