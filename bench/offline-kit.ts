@@ -228,6 +228,18 @@ async function measure(browser: Browser, origin: string, county: { _id: string; 
     const reactionMs = [...starts.banner, ...starts.menu].map((start) => start.reactionMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     writeFileSync(join(WORK, 'offline-start-frames.json'), JSON.stringify(starts, null, 1));
+    // One more start through the banner, its main thread sampled, when asked for (a file for DevTools' profiler).
+    const profilePath = process.env['BENCH_OFFLINE_PROFILE'];
+    if (profilePath) {
+      await page.evaluate(() => sessionStorage.setItem('bench-offline-path', 'banner'));
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { benchOfflineStart?: OfflineStart }).benchOfflineStart, undefined, { timeout: 60_000, polling: 250 });
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     const lastTapMs = starts.banner.map((start) => start.lastTapAt);
     const listMs = starts.banner.map((start) => start.cardAt - start.lastTapAt);
     return { refreshMs, kept, startMs: startMs('banner'), menuStartMs: startMs('menu'), reactionMs, lastTapMs, listMs, hub };
