@@ -66,6 +66,8 @@ interface OfflineStart {
   lastTapAt: number;
   /** The start's long animation frames, with their scripts. */
   frames: unknown[];
+  /** The app's performance marks, and when the banner offered the saved parcels. */
+  marks: string[];
 }
 
 /**
@@ -82,7 +84,7 @@ const OFFLINE_START_WATCH = `(() => {
     () => document.querySelector('map .menu-button'),
     () => [...document.querySelectorAll('settings ion-item')].find((item) => /^Saved properties/.test(item.textContent.trim())),
   ] : [() => document.querySelector('offline-banner .saved-entry')];
-  let step = 0, readyAt = 0, tappedAt = 0, reaction = 0;
+  let step = 0, readyAt = 0, tappedAt = 0, reaction = 0, offeredAt = 0;
   const frames = [];
   new PerformanceObserver((entries) => entries.getEntries().forEach((frame) => frames.push({
     start: Math.round(frame.startTime), duration: Math.round(frame.duration), layout: frame.styleAndLayoutStart ? Math.round(frame.startTime + frame.duration - frame.styleAndLayoutStart) : 0,
@@ -110,9 +112,11 @@ const OFFLINE_START_WATCH = `(() => {
   const frame = () => {
     const card = document.querySelector('page-favorites parcel-card');
     if (card && card.textContent.trim()) {
-      window.benchOfflineStart = { cardAt: performance.now(), reactionMs: reaction, lastTapAt: tappedAt, frames };
+      const marks = performance.getEntriesByType('mark').map((mark) => mark.name + ' ' + Math.round(mark.startTime));
+      window.benchOfflineStart = { cardAt: performance.now(), reactionMs: reaction, lastTapAt: tappedAt, frames, marks: [...marks, 'offered ' + offeredAt] };
       return;
     }
+    if (!offeredAt && document.querySelector('offline-banner .saved-entry')) offeredAt = Math.round(performance.now());
     const point = step < steps.length ? reachable(step) : undefined;
     if (point) {
       step++;
