@@ -1,6 +1,6 @@
 // The offline field kit: offline start to the saved list, a saved parcel's page offline against online,
 // and the copy kept for 100 saved Pinecrest parcels. Phone viewport, CPU slowed 4x, lab network.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,14 +55,24 @@ const keptParcels = (page: Page) =>
       }),
   );
 
+/** The way to the saved list on an offline start. */
+type OfflinePath = 'banner' | 'menu';
+
 /** One offline start as the page saw it: the first card drawn, and the bench's reaction to the two controls. */
 interface OfflineStart {
   cardAt: number;
   reactionMs: number;
+  /** When the last control was tapped: the start before it, the list's page after it. */
+  lastTapAt: number;
+  /** The start's long animation frames, with their scripts. */
+  frames: unknown[];
+  /** The app's performance marks, and when the banner offered the saved parcels. */
+  marks: string[];
 }
 
 /**
- * Watches an offline start frame by frame: the menu button, then "Saved properties", each once it is at rest
+ * Watches an offline start frame by frame: the offline banner's "Saved parcels" (or, on the menu's path, the menu
+ * button, then "Saved properties"), each once it is at rest
  * (the same place two frames running) and a tap at its middle would reach it, is handed to the bench to tap
  * (again, should the app not have taken it);
  * the start ends when the saved list's first card shows its text. A string, so that the bundler adds no
@@ -70,11 +80,16 @@ interface OfflineStart {
  */
 const OFFLINE_START_WATCH = `(() => {
   if (!window.benchTappable) return;
-  const steps = [
+  const steps = sessionStorage.getItem('bench-offline-path') === 'menu' ? [
     () => document.querySelector('map .menu-button'),
     () => [...document.querySelectorAll('settings ion-item')].find((item) => /^Saved properties/.test(item.textContent.trim())),
-  ];
-  let step = 0, readyAt = 0, tappedAt = 0, reaction = 0;
+  ] : [() => document.querySelector('offline-banner .saved-entry')];
+  let step = 0, readyAt = 0, tappedAt = 0, reaction = 0, offeredAt = 0;
+  const frames = [];
+  new PerformanceObserver((entries) => entries.getEntries().forEach((frame) => frames.push({
+    start: Math.round(frame.startTime), duration: Math.round(frame.duration), layout: frame.styleAndLayoutStart ? Math.round(frame.startTime + frame.duration - frame.styleAndLayoutStart) : 0,
+    scripts: frame.scripts.map((s) => [Math.round(s.duration), s.invoker.slice(0, 60) || s.invokerType, s.sourceFunctionName, (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition].join(' ')),
+  }))).observe({ type: 'long-animation-frame', buffered: true });
   addEventListener('pointerdown', (event) => { if (readyAt) { reaction += event.timeStamp - readyAt; readyAt = 0; } }, { capture: true });
   const places = [];
   /** The middle of the step's control, when it is at rest and a tap there would reach it. */
@@ -91,14 +106,17 @@ const OFFLINE_START_WATCH = `(() => {
   };
   const tap = ([x, y]) => {
     readyAt = tappedAt = performance.now();
+    (window.benchTaps ??= []).push([step, Math.round(tappedAt), Math.round(x), Math.round(y)]);
     window.benchTappable(x, y);
   };
   const frame = () => {
     const card = document.querySelector('page-favorites parcel-card');
     if (card && card.textContent.trim()) {
-      window.benchOfflineStart = { cardAt: performance.now(), reactionMs: reaction };
+      const marks = performance.getEntriesByType('mark').map((mark) => mark.name + ' ' + Math.round(mark.startTime));
+      window.benchOfflineStart = { cardAt: performance.now(), reactionMs: reaction, lastTapAt: tappedAt, frames, marks: [...marks, 'offered ' + offeredAt] };
       return;
     }
+    if (!offeredAt && document.querySelector('offline-banner .saved-entry')) offeredAt = Math.round(performance.now());
     const point = step < steps.length ? reachable(step) : undefined;
     if (point) {
       step++;
@@ -137,7 +155,13 @@ async function backToList(page: Page): Promise<void> {
 interface Session {
   refreshMs: number;
   kept: { count: number; bytes: number };
+  /** Through the offline banner's "Saved parcels". */
   startMs: number[];
+  /** Through the menu: its button, then "Saved properties". */
+  menuStartMs: number[];
+  /** Through the banner: navigation to its tap, and the tap to the first card. */
+  lastTapMs: number[];
+  listMs: number[];
   /** The bench's own time from each control becoming tappable to its tap arriving, both taps together. */
   reactionMs: number[];
   hub: { online: number; offline: number }[];
@@ -192,19 +216,37 @@ async function measure(browser: Browser, origin: string, county: { _id: string; 
     await context.addInitScript(OFFLINE_START_WATCH);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    const starts: OfflineStart[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const starts: Record<OfflinePath, OfflineStart[]> = { banner: [], menu: [] };
+    for (let run = 0; run < RUNS * 2; run++) {
+      const path: OfflinePath = run % 2 ? 'menu' : 'banner';
+      await page.evaluate((chosen) => sessionStorage.setItem('bench-offline-path', chosen), path);
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
       const drawn = await page.waitForFunction(() => (window as unknown as { benchOfflineStart?: OfflineStart }).benchOfflineStart, undefined, { timeout: 60_000, polling: 250 }).catch(async (failure: unknown) => {
         await page.screenshot({ path: join(WORK, 'offline-start-failed.png') });
+        console.log(`offline start ${run} (${path}) did not reach the list: at ${page.url()}, taps ${await page.evaluate(() => JSON.stringify((window as unknown as { benchTaps?: unknown }).benchTaps))}`);
         throw failure;
       });
-      starts.push((await drawn.jsonValue()) as OfflineStart);
+      starts[path].push((await drawn.jsonValue()) as OfflineStart);
     }
-    const startMs = starts.map((start) => start.cardAt);
-    const reactionMs = starts.map((start) => start.reactionMs);
+    const startMs = (path: OfflinePath) => starts[path].map((start) => start.cardAt);
+    const reactionMs = [...starts.banner, ...starts.menu].map((start) => start.reactionMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { refreshMs, kept, startMs, reactionMs, hub };
+    writeFileSync(join(WORK, 'offline-start-frames.json'), JSON.stringify(starts, null, 1));
+    // One more start through the banner, its main thread sampled, when asked for (a file for DevTools' profiler).
+    const profilePath = process.env['BENCH_OFFLINE_PROFILE'];
+    if (profilePath) {
+      await page.evaluate(() => sessionStorage.setItem('bench-offline-path', 'banner'));
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { benchOfflineStart?: OfflineStart }).benchOfflineStart, undefined, { timeout: 60_000, polling: 250 });
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
+    const lastTapMs = starts.banner.map((start) => start.lastTapAt);
+    const listMs = starts.banner.map((start) => start.cardAt - start.lastTapAt);
+    return { refreshMs, kept, startMs: startMs('banner'), menuStartMs: startMs('menu'), reactionMs, lastTapMs, listMs, hub };
   } finally {
     await context.close();
   }
@@ -228,7 +270,9 @@ export async function offlineKit(): Promise<BenchTable[]> {
         title: 'Offline field kit, Pinecrest, phone 412 x 915, lab network',
         columns: ['measure', 'value', 'target', 'verdict'],
         rows: [
-          ['offline start to the saved list drawn (CPU 4x), median (spread)', `${ms(start)} (${ms(Math.min(...session.startMs))}-${ms(Math.max(...session.startMs))})`, `<= ${ms(TARGETS.startMs)}`, verdict(start <= TARGETS.startMs)],
+          ['offline start to the saved list drawn (CPU 4x), through the banner, median (spread)', `${ms(start)} (${ms(Math.min(...session.startMs))}-${ms(Math.max(...session.startMs))})`, `<= ${ms(TARGETS.startMs)}`, verdict(start <= TARGETS.startMs)],
+          ['  of which the start to the tap, and the tap to the list, medians', `${ms(medianOf(session.lastTapMs))}, ${ms(medianOf(session.listMs))}`, '', ''],
+          ['  through the menu, median (spread)', `${ms(medianOf(session.menuStartMs))} (${ms(Math.min(...session.menuStartMs))}-${ms(Math.max(...session.menuStartMs))})`, '', ''],
           ["saved parcel's page after a tap (CPU 4x), offline / online with the record cached, median (spread)", `${ratio.toFixed(2)} x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`, `<= ${TARGETS.hubRatio} x`, verdict(ratio <= TARGETS.hubRatio)],
           ['  online, median', ms(medianOf(session.hub.map((pair) => pair.online))), '', ''],
           ['  offline, median', ms(medianOf(session.hub.map((pair) => pair.offline))), '', ''],
@@ -236,7 +280,7 @@ export async function offlineKit(): Promise<BenchTable[]> {
           [`copy of ${SAVED_COUNT} saved parcels: online refresh (CPU 1x), list opened to all kept`, ms(session.refreshMs), '', ''],
         ],
         notes: [
-          `${RUNS} offline starts: the page's navigation to the saved list's first card showing its text, after the menu's two taps, each made as soon as its control is at rest and reachable (the bench's own reaction, included: median ${ms(medianOf(session.reactionMs))} for both taps). ${RUNS} pairs of taps on the first card, online then offline.`,
+          `${RUNS} offline starts on each path, alternating: the page's navigation to the saved list's first card showing its text, after a tap on the offline banner's "Saved parcels", or the menu's two taps, each made as soon as its control is at rest and reachable (the bench's own reaction, included: median ${ms(medianOf(session.reactionMs))} a start). ${RUNS} pairs of taps on the first card, online then offline.`,
           'The size is the kept record, outline and picture of each parcel as the app counts them for its cap.',
         ],
       },

@@ -36,6 +36,33 @@ test.describe('offline field kit', () => {
   });
 });
 
+test.describe('offline banner', () => {
+  test('on the map of an account with saved parcels, it leads to them in one tap', async ({ page, context, request, baseURL }) => {
+    await userWithSavedParcels(request, baseURL!, 'PINECREST', SAVED).then(({ email }) => enterAsUser(page, request, 'PINECREST', email));
+    await waitForMapReady(page);
+    await waitForWorker(page);
+    await openSavedList(page, SAVED.length);
+    await waitForKeptParcels(page, SAVED.length);
+
+    await goOffline(context, page);
+    await startAgain(page);
+    const entry = page.locator('offline-banner').getByRole('button', { name: 'Saved parcels' });
+    await expect(entry).toBeVisible();
+    await expect(page.locator('offline-banner [role=status]')).toHaveText('You are offline.');
+    await expectAccessible(page, 'offline banner with its saved parcels entry');
+    const portrait = page.viewportSize()!;
+    await page.setViewportSize({ width: portrait.height, height: portrait.width });
+    await expectAccessible(page, 'offline banner with its saved parcels entry, landscape');
+    await page.setViewportSize(portrait);
+
+    await entry.click();
+    await expect(page).toHaveURL(isTablet(page) ? /\/map\(menu:favorites-tablet\)$/ : /\/favorites\(menu:settings\)$/);
+    await expect(savedCards(page)).toHaveCount(SAVED.length);
+    await expect(entry).toHaveCount(0);
+    await expect(offlineBanner(page)).toHaveText('You are offline. Saved parcels stay readable.');
+  });
+});
+
 test.describe('a remembered e-mail account starting offline', () => {
   test('with its password kept (a password manager, as the native apps keep it): the saved list offline, and back online it signs in again and sends the change made offline', async ({ page, context, request, baseURL }) => {
     const { email, county } = await userWithSavedParcels(request, baseURL!, 'PINECREST', [201, 202]);

@@ -386,6 +386,42 @@ describe('a remembered account starting offline', () => {
     expect(store.values.has('_signedType')).toBe(false);
   });
 
+  it.each(['google', 'facebook'] as const)('natively, a %s account goes on offline without asking the provider, and back online signs in again through it', async (kind) => {
+    keptRecord.details = ANN;
+    const network = new SwitchedNetwork(false);
+    const { service, http, store, google, facebook, events, toasts } = setUp({ remembered: { _signedType: kind, _isLoggedIn: 'true', _appId: 'county-1' }, network });
+    await service.autologin();
+    await settle();
+    expect([google.login, facebook.getLoginStatus, facebook.login].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(events).toEqual(['onAuth']);
+    expect(service.user).toEqual({ ...ANN, token: undefined, offline: true });
+    expect(isAccount(service.user)).toBe(true);
+    expect(store.values.get('_signedType')).toBe(kind);
+
+    network.switch(true);
+    await settle();
+    const again = http.expectOne(`${root}auth/${kind}-token/callback?${key}&application=county-1`);
+    expect(again.request.body).toEqual({ access_token: kind === 'google' ? 'g-token' : 'f-token' });
+    again.flush({ token: 't9', email: 'old@example.com' });
+    await settle();
+    expect(service.user).toEqual({ ...ANN, token: 't9' });
+    expect(events).toEqual(['onAuth']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('natively, a provider that cannot sign in again when back online ends the session', async () => {
+    keptRecord.details = ANN;
+    const network = new SwitchedNetwork(false);
+    const { service, events, toasts, navigateByUrl } = setUp({ remembered: { _signedType: 'google', _isLoggedIn: 'true', _appId: 'county-1' }, network, googleLogin: async () => Promise.reject(new Error('revoked')) });
+    await service.autologin();
+    await settle();
+    network.switch(true);
+    await settle();
+    expect(events).toEqual(['onAuth', 'onAuthError']);
+    expect(navigateByUrl).toHaveBeenCalledWith('/signin');
+    expect(toasts).toEqual([expect.objectContaining({ message: SESSION_ENDED })]);
+  });
+
   it('a sign-in typed offline says it needs a connection and forgets nothing', async () => {
     const { service, http, store, events, toasts, navigateByUrl } = setUp({ remembered: SIGNED_IN, network: new SwitchedNetwork(false) });
     const done = service.signInWithCredentials('old@example.com', 'Secret123');

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -64,9 +64,22 @@ export class LoginService {
   private readonly notificationService = inject(NotificationService);
   private readonly network = inject(NetworkStatus);
 
-  user?: User;
+  // Signals behind plain properties, so that views computed from the user or their settings follow them.
+  private readonly userState = signal<User | undefined>(undefined);
+  private readonly settingsState = signal<UserSettings>(defaultUserSettings());
+  get user(): User | undefined {
+    return this.userState();
+  }
+  set user(user: User | undefined) {
+    this.userState.set(user);
+  }
   userDetails?: UserDetails;
-  userSettings: UserSettings = defaultUserSettings();
+  get userSettings(): UserSettings {
+    return this.settingsState();
+  }
+  set userSettings(settings: UserSettings) {
+    this.settingsState.set(settings);
+  }
   private readonly settingsSaves = new SettingsSaves(
     { get: () => this.userSettings, set: (settings) => (this.userSettings = settings) },
     {
@@ -98,10 +111,13 @@ export class LoginService {
   async autologin(): Promise<void> {
     switch (await this.store.get(REMEMBERED.signedType)) {
       // In a browser the provider's pop-up needs a tap: the session goes on with its token, or the screen asks.
+      // Natively the provider signs in again by itself, which offline it cannot: the account goes on offline.
       case 'google':
-        return this.google.signsInWithoutTap ? this.signInWithGoogle() : this.resumeSession('google');
+        if (!this.google.signsInWithoutTap) return this.resumeSession('google');
+        return (await this.network.connected()) ? this.signInWithGoogle() : this.goOnOffline(undefined);
       case 'facebook':
-        return this.facebook.signsInWithoutTap ? this.signInWithFacebook() : this.resumeSession('facebook');
+        if (!this.facebook.signsInWithoutTap) return this.resumeSession('facebook');
+        return (await this.network.connected()) ? this.signInWithFacebook() : this.goOnOffline(undefined);
       case 'guest':
         this.user = {};
         this.onAuth.emit();
@@ -118,7 +134,7 @@ export class LoginService {
   async signInWithGoogle(): Promise<void> {
     let accessToken: string;
     try {
-      ({ accessToken } = await this.google.login({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false }));
+      accessToken = await this.googleToken();
     } catch (failure) {
       this.clearAndBack();
       const text = transportMessage(failure) ?? failureAsJson(failure);
@@ -131,24 +147,27 @@ export class LoginService {
   }
 
   async signInWithFacebook(): Promise<void> {
-    let accessToken: string | undefined;
+    let accessToken: string;
     try {
-      const status = await this.facebook.getLoginStatus();
-      if (status.status === 'connected') accessToken = status.authResponse?.accessToken;
+      accessToken = await this.facebookToken();
     } catch (failure) {
       return this.facebookFailed(failure);
     }
-    if (!accessToken) {
-      try {
-        const reply = await this.facebook.login(FACEBOOK_PERMISSIONS);
-        accessToken = reply.authResponse?.accessToken;
-        if (!accessToken) return this.facebookFailed(reply);
-      } catch (failure) {
-        return this.facebookFailed(failure);
-      }
-    }
     const appId = await this.appIdAtSignIn();
     await this.exchangeToken(this.api.facebookTokenCallback(appId), accessToken, 'facebook');
+  }
+
+  private async googleToken(): Promise<string> {
+    return (await this.google.login({ scopes: 'profile email', webClientId: environment.googleWebClientId, offline: false })).accessToken;
+  }
+
+  /** The session's token when Facebook still holds one, else a sign-in; a reply without a token is thrown as the failure. */
+  private async facebookToken(): Promise<string> {
+    const status = await this.facebook.getLoginStatus();
+    if (status.status === 'connected' && status.authResponse?.accessToken) return status.authResponse.accessToken;
+    const reply = await this.facebook.login(FACEBOOK_PERMISSIONS);
+    if (!reply.authResponse?.accessToken) throw reply;
+    return reply.authResponse.accessToken;
   }
 
   /** `remembered`: the device's own sign-in again at a start, which goes on offline when the server cannot be reached. */
@@ -355,21 +374,43 @@ export class LoginService {
 
   private async signInAfterOffline(): Promise<void> {
     const email = this.user?.email ?? '';
-    const password = (await this.store.get(REMEMBERED.signedType)) === 'credentials' ? await this.secureStore.get(REMEMBERED.password, email) : null;
-    if (password === null) return this.endSession();
+    const kind = await this.store.get(REMEMBERED.signedType);
+    const again = await this.signInAgainRequest(kind, email);
+    if (!again) return this.endSession();
     let user: User;
     try {
-      user = await firstValueFrom(this.http.post<User>(this.api.authenticate(await this.appIdAtSignIn()), { email, password }));
+      user = await firstValueFrom(this.http.post<User>(again.url, again.body));
     } catch (failure) {
       // Still out of reach: the account stays offline until the next return.
       if (failure instanceof HttpErrorResponse && failure.status === 0) return;
       this.clearAndBack();
-      this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
+      if (kind === 'credentials') this.notificationService.fieldError(CREDENTIALS_REFUSED, '/signin', TOAST_MS);
+      else this.notificationService.error(serverErrorText(failure) ?? transportMessage(failure) ?? '', true, TOAST_MS);
       return;
     }
     const { offline: _offline, ...known } = this.user ?? {};
     this.user = { ...known, ...user };
-    if (user.token) this.sessionTokens.set({ email, token: user.token, kind: 'credentials' });
+    if (user.token && (kind === 'credentials' || kind === 'google' || kind === 'facebook')) this.sessionTokens.set({ email: user.email ?? email, token: user.token, kind });
+  }
+
+  /**
+   * The request that signs an account that went on offline in again, made by the device alone: the kept
+   * password, or natively the provider's token; none when the device cannot (then the session has ended).
+   */
+  private async signInAgainRequest(kind: string | null, email: string): Promise<{ url: string; body: object } | undefined> {
+    if (kind === 'credentials') {
+      const password = await this.secureStore.get(REMEMBERED.password, email);
+      return password === null ? undefined : { url: this.api.authenticate(await this.appIdAtSignIn()), body: { email, password } };
+    }
+    const google = kind === 'google' && this.google.signsInWithoutTap;
+    if (!google && !(kind === 'facebook' && this.facebook.signsInWithoutTap)) return undefined;
+    try {
+      const accessToken = google ? await this.googleToken() : await this.facebookToken();
+      const appId = await this.appIdAtSignIn();
+      return { url: google ? this.api.googleTokenCallback(appId) : this.api.facebookTokenCallback(appId), body: { access_token: accessToken } };
+    } catch {
+      return undefined;
+    }
   }
 
   /** The sign-in screen asks again, with word that the session ended; the county and the e-mail stay remembered. */

@@ -33,6 +33,12 @@ export interface MiscSettings {
   [field: string]: unknown;
 }
 
+/** How many saved parcels the settings hold; only object ids can be opened, so nothing else a record may hold counts. */
+export function savedParcelCount(settings: UserSettings | undefined): number {
+  const saved: unknown = settings?.miscSettings?.favoritePropertiesMobile;
+  return Array.isArray(saved) ? saved.filter((id: unknown) => Number.isSafeInteger(id) && (id as number) >= 0).length : 0;
+}
+
 /** Per user and county; every field other than `miscSettings` goes back to the server as it came. */
 export interface UserSettings {
   miscSettings: MiscSettings;

@@ -89,6 +89,8 @@ export class MapMenuActions {
     }
     if (!this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile?.length) return;
     if (this.owner.isTabletLayout()) {
+      // Asked from outside the menu (the offline banner), the panel opens first, as the menu button opens it.
+      await this.menu.open();
       await this.openInSidePanel('favorites-tablet');
       return;
     }

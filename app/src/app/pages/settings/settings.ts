@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
-import { isAccount } from '../../services/user-records';
+import { isAccount, savedParcelCount } from '../../services/user-records';
 import type { SharedSettingsPage } from '../../services/shared-pages';
 import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
 
@@ -61,9 +61,7 @@ export class SettingsPage implements SharedSettingsPage {
   }
 
   setFavoritesLabel(): void {
-    // Only object ids can be opened; anything else a record may hold is not a saved property.
-    const saved: unknown = this.loginService.userSettings?.miscSettings?.favoritePropertiesMobile;
-    const count = Array.isArray(saved) ? saved.filter((id: unknown) => Number.isSafeInteger(id) && (id as number) >= 0).length : 0;
+    const count = savedParcelCount(this.loginService.userSettings);
     const label = this.isSignedIn ? `Saved properties (${count})` : 'Saved properties';
     this.entries.update((list) => list.map((entry) => (entry.id === SAVED_PROPERTIES ? { ...entry, label } : entry)));
   }

@@ -80,7 +80,7 @@ export class FieldKit {
     const { Graphic } = this.esriService.esri;
     const features = listed.map((parcel) => {
       const feature = Graphic.fromJSON(parcel.feature);
-      feature.attributes['_parcelphoto'] = this.pictures.addressOf(parcel) ?? 'noPhoto';
+      this.pictures.lendTo(feature.attributes, parcel);
       return feature;
     });
     const stale = listed.filter((parcel) => Date.now() - parcel.visitedAt >= VISIT_GRAIN_MS);
