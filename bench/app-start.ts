@@ -49,13 +49,15 @@ const isCodeOrStyle = (url: string) => /\.(m?js|css)(\?|$)/.test(url);
 
 export interface DeviceOptions {
   viewport?: { width: number; height: number };
+  /** The browser's own, unless given: the app tells a tablet by it, not by the viewport. */
+  userAgent?: string;
   /** Keep the HTTP cache on (a warm start); off by default, so that every load is cold. */
   cached?: boolean;
 }
 
 /** A fresh context (empty cache) with the viewport (the phone's by default), the remembered values and the network profile. */
 export async function openPhone(browser: Browser, remembered: Remembered, profile: NetworkProfile, appDir: string, options: DeviceOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, userAgent: options.userAgent, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   await context.addInitScript((values: Remembered) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, remembered);

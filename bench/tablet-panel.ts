@@ -1,6 +1,7 @@
 // A tap on a parcel on the tablet layout to its record drawn in the side panel, native shell, against
 // the identify query and the record request timed alone plus the panel's fixed 300 ms wait.
 import type { Browser, Page } from 'playwright-core';
+import { tabletContext } from '../e2e/devices.ts';
 import { SECTION_ROUTES } from '../app/src/app/pages/parcel-details/section-entries.ts';
 import { medianOf, openPhone, type PageUnderTest } from './app-start.ts';
 import { mapReadyForTaps, pressedAt, rawTapRequests, recordNextPress, TAP_OFFSETS } from './app-moments.ts';
@@ -8,7 +9,6 @@ import { PROFILES } from './network-profiles.ts';
 import type { BenchTable } from './report.ts';
 
 const RUNS = Number(process.env['BENCH_MOMENT_RUNS'] ?? 5);
-const TABLET = { width: 1024, height: 1366 };
 const TARGET = 1.2;
 /** The side panel's fixed wait before its pages load (the app's SIDE_PANEL_DELAY_MS). */
 const SIDE_PANEL_DELAY_MS = 300;
@@ -38,7 +38,7 @@ async function armDrawn(page: Page, selector: string): Promise<void> {
 
 async function tapToPanel(browser: Browser, app: PageUnderTest): Promise<TapToPanel> {
   const shell = PROFILES.find((p) => p.name === 'native shell')!;
-  const { context, page } = await openPhone(browser, { ...app.remembered, layout: 'tablet' }, shell, app.dir, { viewport: TABLET });
+  const { context, page } = await openPhone(browser, app.remembered, shell, app.dir, { viewport: tabletContext.viewport, userAgent: tabletContext.userAgent });
   try {
     const needed = await mapReadyForTaps(page, app.url);
     const box = (await page.locator('#mapDivMain').boundingBox())!;
@@ -78,7 +78,7 @@ export async function tabletPanel(browser: Browser, app: PageUnderTest): Promise
         [`panel / (raw requests + ${SIDE_PANEL_DELAY_MS} ms)`, `${ratio.toFixed(2)} x`, `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)} x`, `<= ${TARGET} x`, ratio <= TARGET ? 'met' : 'MISSED'],
       ],
       notes: [
-        `${RUNS} runs, each a fresh returning guest on a ${TABLET.width} x ${TABLET.height} tablet viewport, CPU slowed 4x.`,
+        `${RUNS} runs, each a fresh returning guest on a ${tabletContext.viewport.width} x ${tabletContext.viewport.height} tablet (an iPad's user agent), CPU slowed 4x.`,
         "Drawn: the first frame showing the record's own rows under the fixed sections of the details page in the side panel.",
       ],
     },
