@@ -224,7 +224,7 @@ async function scrollThousand(page: Page, term: string): Promise<Scrolled> {
   await page.locator('map .results-footer').waitFor();
   await page.waitForTimeout(1500);
   await page.locator('map .results-footer').tap();
-  const list = page.locator('results cdk-virtual-scroll-viewport');
+  const list = page.locator('results parcel-list');
   await page.locator('results parcel-card').first().waitFor();
   await page.waitForTimeout(1000);
   const cards = Number(((await page.locator('results ion-title').textContent()) ?? '').replace(/\D/g, ''));

@@ -48,7 +48,7 @@ test.describe('saved properties', () => {
     await expect(cards(page).first().locator('canvas.photo.drawn, .no-photo')).toHaveCount(1);
     await expectAccessible(page, 'saved properties');
 
-    const viewport = favoritesPage(page).locator('cdk-virtual-scroll-viewport');
+    const viewport = favoritesPage(page).locator('parcel-list');
     const height = await viewport.evaluate((element) => element.clientHeight);
     // The seventh card's top edge just inside the bottom of the list.
     await viewport.evaluate((element, top) => (element.scrollTop = top), 6 * 310 + 60 - height);

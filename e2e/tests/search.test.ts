@@ -139,16 +139,16 @@ test.describe('parcel search', () => {
     await expect(cards.first()).toBeVisible();
     await expect(cards.first().locator('canvas.photo.drawn, .no-photo')).toBeVisible();
     await page.waitForTimeout(500);
-    const onScreen = Math.ceil(((await resultsList(page).locator('cdk-virtual-scroll-viewport').boundingBox())!.height) / 310) + 1;
+    const onScreen = Math.ceil(((await resultsList(page).locator('parcel-list').boundingBox())!.height) / 310) + 1;
     expect(photoRequests.length).toBeGreaterThan(0);
     expect(photoRequests.length).toBeLessThanOrEqual(Math.min(onScreen, inView));
     expect(await cards.count()).toBeLessThan(Math.max(inView, 12) + 1);
     await expectAccessible(page, 'results list');
 
     if (inView > onScreen + 2) {
-      await resultsList(page).locator('cdk-virtual-scroll-viewport').evaluate((list) => list.scrollBy(0, 310 * 3));
+      await resultsList(page).locator('parcel-list').evaluate((list) => list.scrollBy(0, 310 * 3));
       await expect.poll(() => photoRequests.length).toBeGreaterThan(Math.min(onScreen, inView) - 1);
-      await resultsList(page).locator('cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo(0, 0));
+      await resultsList(page).locator('parcel-list').evaluate((list) => list.scrollTo(0, 0));
       await page.waitForTimeout(600);
       expect(new Set(photoRequests).size).toBe(photoRequests.length);
     }
@@ -158,7 +158,7 @@ test.describe('parcel search', () => {
     await pinecrestMap(page, request);
     await fullSearch(page, 'maple ave');
     await resultsFooter(page).click();
-    const list = resultsList(page).locator('cdk-virtual-scroll-viewport');
+    const list = resultsList(page).locator('parcel-list');
     await expect(resultsList(page).locator('parcel-card').first()).toBeVisible();
     await list.evaluate((element) => element.scrollTo(0, 3 * 310));
     await page.waitForTimeout(300);
@@ -173,7 +173,46 @@ test.describe('parcel search', () => {
     await expect(page).toHaveURL(/parcel-details-tablet/);
     await page.goBack();
     await expect(page).toHaveURL(/results-tablet/);
-    await expect.poll(() => resultsList(page).locator('cdk-virtual-scroll-viewport').evaluate((element) => element.scrollTop)).toBe(3 * 310 + 60);
+    await expect.poll(() => resultsList(page).locator('parcel-list').evaluate((element) => element.scrollTop)).toBe(3 * 310 + 60);
+  });
+
+  test('after a fling the list comes to rest with its visible area covered by cards, read in the order they stand', async ({ page, request }) => {
+    await pinecrestMap(page, request);
+    await fullSearch(page, 'maple ave');
+    await resultsFooter(page).click();
+    const list = resultsList(page).locator('parcel-list');
+    await expect(resultsList(page).locator('parcel-card').first()).toBeVisible();
+    // Far more than a screen per frame, then a stop part-way into a card.
+    await list.evaluate(async (element) => {
+      for (let step = 0; step < 12; step++) {
+        element.scrollTop += 1000;
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+      element.scrollTop = 9 * 310 + 155;
+    });
+    await page.waitForTimeout(300);
+    const placed = await list.evaluate((element) => {
+      const area = element.getBoundingClientRect();
+      const cards = [...element.querySelectorAll('parcel-card')].map((card) => ({ box: card.getBoundingClientRect(), name: card.querySelector('button.open')!.getAttribute('aria-label')! }));
+      // Every 10 px of the visible area lies on a card or on the 10 px gap above one.
+      const uncovered = [];
+      for (let y = area.top; y < area.bottom; y += 10) if (!cards.some(({ box }) => y >= box.top - 10 && y <= box.bottom)) uncovered.push(Math.round(y - area.top));
+      const order = cards.sort((a, b) => a.box.top - b.box.top).map(({ name }) => name);
+      return { uncovered, order };
+    });
+    expect(placed.uncovered).toEqual([]);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { nodeId: string; childIds?: string[]; role?: { value: string }; name?: { value: string } }[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const read: string[] = [];
+    const walk = (id: string) => {
+      const node = byId.get(id)!;
+      if (node.role?.value === 'button' && placed.order.includes(node.name?.value ?? '')) read.push(node.name!.value);
+      node.childIds?.forEach(walk);
+    };
+    walk(nodes[0]!.nodeId);
+    expect(read).toEqual(placed.order);
+    await expectAccessible(page, 'results list scrolled');
   });
 
   test('on the tablet, an open list follows a second search with as many hits, shown from its top', async ({ page, request }) => {
@@ -184,7 +223,7 @@ test.describe('parcel search', () => {
     await resultsFooter(page).click();
     const cards = resultsList(page).locator('parcel-card');
     await expect(cards.first()).toContainText(/church st/i);
-    const list = resultsList(page).locator('cdk-virtual-scroll-viewport');
+    const list = resultsList(page).locator('parcel-list');
     await list.evaluate((element) => element.scrollTo(0, 3 * 310));
     await page.waitForTimeout(300);
     const address = page.url();

@@ -1,11 +1,12 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Directive, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, InjectionToken, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import type { CardParcel } from '../parcel-card/parcel-card';
 
 /** Any part of the card entering or leaving the visible area is reported. */
 const THRESHOLDS = [0, 1];
 /** How long a card stays in view before it is reported: cards flung past ask for nothing. */
 export const IN_VIEW_DWELL_MS = 200;
+/** The scrolled element whose visible area the cards are watched against; the page's viewport without it. */
+export const IN_VIEW_ROOT = new InjectionToken<HTMLElement>('IN_VIEW_ROOT');
 
 /**
  * Watches one card of a scrolled list and emits its parcel each time some part of the card comes
@@ -31,12 +32,11 @@ export class ParcelInView implements OnInit, OnDestroy {
 
   private parcel?: CardParcel;
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly viewport = inject(CdkVirtualScrollViewport, { optional: true });
+  private readonly root = inject(IN_VIEW_ROOT, { optional: true });
   private observer?: IntersectionObserver;
   private readonly reports = new Set<ReturnType<typeof setTimeout>>();
 
   ngOnInit(): void {
-    const root = this.viewport?.elementRef.nativeElement ?? null;
     this.observer = new IntersectionObserver((entries) => {
       // The last entry is the card's state now; one that left drops what it had waiting.
       if (!entries[entries.length - 1]!.isIntersecting) return this.dropReports();
@@ -49,7 +49,7 @@ export class ParcelInView implements OnInit, OnDestroy {
         this.inView.emit(parcel);
       }, IN_VIEW_DWELL_MS);
       this.reports.add(report);
-    }, { root, threshold: THRESHOLDS });
+    }, { root: this.root, threshold: THRESHOLDS });
     this.observer.observe(this.element);
   }
 

@@ -33,6 +33,20 @@ class FakeIntersectionObserver {
   }
 }
 
+/** Stands in for the browser's resize observer: tests report a new height of the list. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  constructor(readonly report: (entries: Partial<ResizeObserverEntry>[]) => void) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(): void {}
+  disconnect(): void {}
+}
+
+function resize(height: number): void {
+  for (const observer of FakeResizeObserver.all) observer.report([{ contentRect: { height } as DOMRectReadOnly }]);
+}
+
 /** Reports the element's visibility to its watchers. */
 function observe(element: Element, isIntersecting: boolean): void {
   for (const observer of FakeIntersectionObserver.all) {
@@ -57,9 +71,11 @@ describe('ParcelList', () => {
 
   beforeEach(() => {
     FakeIntersectionObserver.all = [];
+    FakeResizeObserver.all = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-    // jsdom lays nothing out: the list is given a phone's height.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    // jsdom lays nothing out: the list starts from a phone's height.
+    vi.stubGlobal('innerHeight', 800);
     appServices = { hasAccessToPhotos: true, getFieldName: (name) => name, getParcelPhotos: vi.fn() };
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -84,16 +100,75 @@ describe('ParcelList', () => {
       await fixture.whenStable();
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    const items = [...fixture.nativeElement.querySelectorAll('.item')] as HTMLElement[];
-    return { fixture, list: fixture.componentInstance, items };
+    return { fixture, list: fixture.componentInstance, items: rowsOf(fixture.nativeElement) };
   }
 
-  it('renders only the first cards of a long list, watched against the list itself', async () => {
+  const rowsOf = (host: HTMLElement) => [...host.querySelectorAll('.item')] as HTMLElement[];
+  /** The very same elements, in the same order. */
+  const sameRows = (rows: HTMLElement[], before: HTMLElement[]) => rows.length === before.length && rows.every((row, i) => row === before[i]);
+  const offsetOf = (row: HTMLElement) => Number(/translateY\((\d+)px\)/.exec(row.style.transform)![1]);
+  const ownerOf = (row: HTMLElement) => row.querySelector('.owner')!.textContent!.trim();
+
+  /** Scrolls the list's element to the offset and lets the list follow. */
+  async function scrollTo(fixture: { nativeElement: HTMLElement; whenStable(): Promise<unknown> }, top: number) {
+    const host = fixture.nativeElement;
+    Object.defineProperty(host, 'scrollTop', { value: top, configurable: true });
+    host.dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+  }
+
+  it('renders rows for the visible area and one beyond each edge, watched against the list itself', async () => {
     const { fixture, items } = await render(Array.from({ length: 500 }, (_, i) => parcel(i)));
-    expect(items.length).toBeGreaterThan(0);
-    expect(items.length).toBeLessThan(20);
-    const viewport = fixture.nativeElement.querySelector('cdk-virtual-scroll-viewport');
-    expect(FakeIntersectionObserver.all[0].options).toMatchObject({ root: viewport, threshold: [0, 1] });
+    const host: HTMLElement = fixture.nativeElement;
+    // 800 px show parts of up to 4 items.
+    expect(items.map(offsetOf)).toEqual([0, 1, 2, 3, 4, 5].map((i) => i * PARCEL_ITEM_HEIGHT));
+    expect(host.querySelector<HTMLElement>('.rows')!.style.height).toBe(`${500 * PARCEL_ITEM_HEIGHT}px`);
+    expect(FakeIntersectionObserver.all[0].options).toMatchObject({ root: host, threshold: [0, 1] });
+    expect([host.getAttribute('role'), host.getAttribute('aria-label'), host.tabIndex]).toEqual(['region', 'Parcels', 0]);
+  });
+
+  it('scrolling keeps every row in the page: the row that leaves the range takes the next parcel, in reading order', async () => {
+    const { fixture, items } = await render(Array.from({ length: 20 }, (_, i) => parcel(i)));
+    const order = () => fixture.nativeElement.querySelector('.rows').getAttribute('aria-owns').split(' ');
+    const shown = () => items.map((row) => [offsetOf(row) / PARCEL_ITEM_HEIGHT, ownerOf(row)]);
+    expect(order()).toEqual(items.map((row) => row.id));
+    // Two items down: the top item is 2, one row stays above it; only the first row moved, to item 6.
+    await scrollTo(fixture, 2 * PARCEL_ITEM_HEIGHT + 100);
+    expect(sameRows(rowsOf(fixture.nativeElement), items)).toBe(true);
+    expect(shown()).toEqual([[6, 'Owner 6'], [1, 'Owner 1'], [2, 'Owner 2'], [3, 'Owner 3'], [4, 'Owner 4'], [5, 'Owner 5']]);
+    expect(order()).toEqual([1, 2, 3, 4, 5, 0].map((row) => items[row].id));
+    // A jump far down, then to the end: the pool covers the last items without running past them.
+    await scrollTo(fixture, 12 * PARCEL_ITEM_HEIGHT);
+    expect(shown().map(([index]) => index)).toEqual([12, 13, 14, 15, 16, 11]);
+    await scrollTo(fixture, 20 * PARCEL_ITEM_HEIGHT - 800);
+    expect(shown().map(([index]) => index).sort((a, b) => +a - +b)).toEqual([14, 15, 16, 17, 18, 19]);
+    expect(order()).toEqual([2, 3, 4, 5, 0, 1].map((row) => items[row].id));
+  });
+
+  it('a taller list grows its pool and a shorter one keeps it; a shorter list of parcels uses fewer rows', async () => {
+    const { fixture, items } = await render(Array.from({ length: 50 }, (_, i) => parcel(i)));
+    resize(500);
+    await fixture.whenStable();
+    expect(sameRows(rowsOf(fixture.nativeElement), items)).toBe(true);
+    // A rotation to 1,300 px: items 0 to 4 show, and 5 and 6 wait below.
+    resize(1300);
+    await fixture.whenStable();
+    expect(rowsOf(fixture.nativeElement).map(offsetOf)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => i * PARCEL_ITEM_HEIGHT));
+    fixture.componentRef.setInput('parcels', [parcel(1), parcel(2)]);
+    await fixture.whenStable();
+    expect(rowsOf(fixture.nativeElement).map(ownerOf)).toEqual(['Owner 1', 'Owner 2']);
+    expect(fixture.nativeElement.querySelector('.rows').style.height).toBe(`${2 * PARCEL_ITEM_HEIGHT}px`);
+  });
+
+  it('reads and sets the scroll offset of its own element', async () => {
+    const { fixture, list } = await render(Array.from({ length: 30 }, (_, i) => parcel(i)));
+    const host: HTMLElement = fixture.nativeElement;
+    host.scrollTo = vi.fn((options: ScrollToOptions) => Object.defineProperty(host, 'scrollTop', { value: options.top, configurable: true })) as never;
+    list.scrollToOffset(10 * PARCEL_ITEM_HEIGHT + 60);
+    expect(host.scrollTo).toHaveBeenCalledWith({ top: 10 * PARCEL_ITEM_HEIGHT + 60, behavior: 'instant' });
+    expect(list.scrollOffset()).toBe(10 * PARCEL_ITEM_HEIGHT + 60);
+    await fixture.whenStable();
+    expect(rowsOf(host).map(offsetOf).sort((a, b) => a - b)[0]).toBe(9 * PARCEL_ITEM_HEIGHT);
   });
 
   it('reports a card when it comes into view, not when it only leaves', async () => {
@@ -134,8 +209,8 @@ describe('ParcelList', () => {
     const next = [parcel(4), parcel(5)];
     fixture.componentRef.setInput('parcels', next);
     await fixture.whenStable();
-    const reused = [...fixture.nativeElement.querySelectorAll('.item')] as HTMLElement[];
-    expect(new Set(reused)).toEqual(new Set(items));
+    const reused = rowsOf(fixture.nativeElement);
+    expect(sameRows(reused, items)).toBe(true);
     const seen: CardParcel[] = [];
     list.onParcelInView.subscribe((shown) => seen.push(shown));
     await reportFor(reused[0], true);
