@@ -54,6 +54,8 @@ export class ParcelInView implements OnInit, OnDestroy {
   }
 
   private dropReports(): void {
+    // Most calls find none waiting: a row leaving the view while scrolling.
+    if (this.reports.size === 0) return;
     this.reports.forEach((report) => clearTimeout(report));
     this.reports.clear();
   }

@@ -129,11 +129,22 @@ describe('ParcelList', () => {
 
   it('scrolling keeps every row in the page: the row that leaves the range takes the next parcel, in reading order', async () => {
     const { fixture, items } = await render(Array.from({ length: 20 }, (_, i) => parcel(i)));
-    const order = () => fixture.nativeElement.querySelector('.rows').getAttribute('aria-owns').split(' ');
+    const order = () => fixture.nativeElement.getAttribute('aria-owns').split(' ');
     const shown = () => items.map((row) => [offsetOf(row) / PARCEL_ITEM_HEIGHT, ownerOf(row)]);
     expect(order()).toEqual(items.map((row) => row.id));
-    // Two items down: the top item is 2, one row stays above it; only the first row moved, to item 6.
-    await scrollTo(fixture, 2 * PARCEL_ITEM_HEIGHT + 100);
+    // Two items down: the top item is 2, one row stays above it; only the first row moved, to item 6,
+    // and only its card was checked.
+    const checked = vi.spyOn(ParcelCard.prototype, 'addressLine', 'get');
+    // As in production: the development build's second pass over every view stays out of the count.
+    const global = globalThis as { ngDevMode?: unknown };
+    const devMode = global.ngDevMode;
+    global.ngDevMode = false;
+    try {
+      await scrollTo(fixture, 2 * PARCEL_ITEM_HEIGHT + 100);
+    } finally {
+      global.ngDevMode = devMode;
+    }
+    expect(checked).toHaveBeenCalledTimes(1);
     expect(sameRows(rowsOf(fixture.nativeElement), items)).toBe(true);
     expect(shown()).toEqual([[6, 'Owner 6'], [1, 'Owner 1'], [2, 'Owner 2'], [3, 'Owner 3'], [4, 'Owner 4'], [5, 'Owner 5']]);
     expect(order()).toEqual([1, 2, 3, 4, 5, 0].map((row) => items[row].id));

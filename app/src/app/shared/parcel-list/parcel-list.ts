@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, computed, inject, signal } from '@angular/core';
-import { CardParcel, ParcelCard } from '../parcel-card/parcel-card';
-import { IN_VIEW_ROOT, ParcelInView } from './in-view';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, Signal, computed, effect, inject, signal } from '@angular/core';
+import type { CardParcel } from '../parcel-card/parcel-card';
+import { IN_VIEW_ROOT } from './in-view';
+import { ParcelListRow } from './parcel-list-row';
 
 /** Height of one list item: a 300 px card with 10 px between cards. */
 export const PARCEL_ITEM_HEIGHT = 310;
@@ -12,6 +13,12 @@ const BUFFER_ROWS = 1;
 export interface ParcelListSelection {
   parcel: CardParcel;
   offset: number;
+}
+
+/** A row of the pool and the index of the item it shows. */
+interface Row {
+  row: number;
+  index: Signal<number>;
 }
 
 let lists = 0;
@@ -30,7 +37,7 @@ let lists = 0;
   selector: 'parcel-list',
   templateUrl: './parcel-list.html',
   styleUrl: './parcel-list.scss',
-  imports: [ParcelCard, ParcelInView],
+  imports: [ParcelListRow],
   providers: [{ provide: IN_VIEW_ROOT, useFactory: () => inject(ElementRef).nativeElement }],
   host: { role: 'region', tabindex: '0', '[attr.aria-label]': 'label' },
 })
@@ -54,7 +61,7 @@ export class ParcelList implements OnInit, OnDestroy {
   readonly itemHeight = PARCEL_ITEM_HEIGHT;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly rowPrefix = `parcel-row-${++lists}-`;
-  private readonly items = signal<CardParcel[]>([]);
+  protected readonly items = signal<CardParcel[]>([]);
   /** Rows in the pool: enough for the tallest visible area seen, the window's height until measured. */
   private readonly poolSize = signal(rowsFor(inject(DOCUMENT).defaultView?.innerHeight ?? 0));
   /** The item at the top edge of the visible area. */
@@ -65,12 +72,21 @@ export class ParcelList implements OnInit, OnDestroy {
   /** The first item with a row. */
   private readonly first = computed(() => Math.max(0, Math.min(this.topItem() - BUFFER_ROWS, this.items().length - this.poolSize())));
   /** The rows in use, by their place in the pool. */
-  readonly rows = computed(() => Array.from({ length: Math.min(this.poolSize(), this.items().length) }, (_, row) => row));
+  readonly rows = computed(() =>
+    Array.from({ length: Math.min(this.poolSize(), this.items().length) }, (_, row): Row => ({ row, index: computed(() => this.itemAt(row)) })),
+  );
   /** The rows' element ids in the order their items stand in the list. */
-  readonly readingOrder = computed(() => {
+  private readonly readingOrder = computed(() => {
     const first = this.first();
-    return this.rows().map((_, i) => this.rowId(this.indexOf(first + i))).join(' ');
+    let order = '';
+    for (let item = first; item < first + this.rows().length; item++) order += (order ? ' ' : '') + this.rowId(item % this.poolSize());
+    return order;
   });
+
+  constructor() {
+    // Written outside the template: a binding would check every row at each change of range.
+    effect(() => this.host.setAttribute('aria-owns', this.readingOrder()));
+  }
 
   ngOnInit(): void {
     this.host.addEventListener('scroll', this.onScroll, { passive: true });
@@ -83,7 +99,7 @@ export class ParcelList implements OnInit, OnDestroy {
   }
 
   /** The index of the item the row shows. */
-  itemAt(row: number): number {
+  private itemAt(row: number): number {
     const first = this.first();
     const size = this.poolSize();
     return first + ((((row - first) % size) + size) % size);
@@ -106,10 +122,6 @@ export class ParcelList implements OnInit, OnDestroy {
 
   select(parcel: CardParcel, index: number): void {
     this.onParcelCardSelect.emit({ parcel, offset: index * PARCEL_ITEM_HEIGHT });
-  }
-
-  private indexOf(item: number): number {
-    return item % this.poolSize();
   }
 
   private place(): void {
