@@ -31,7 +31,7 @@ test.describe('settings menu and its actions', () => {
     await expect(warning).toBeVisible();
     await expectPlacedAt60px(page, warning);
     await expect(warning).toHaveCSS('background-color', 'rgb(244, 158, 0)');
-    await expect(warning.locator('[data-icon=terrava_close]')).toBeVisible();
+    await expect(warning.locator('.icon-terrava_close')).toBeVisible();
     await page.waitForTimeout(3000);
     await expect(warning).toBeVisible();
     await expect(menu(page).locator('ion-list')).toBeVisible();

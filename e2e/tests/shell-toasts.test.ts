@@ -16,7 +16,7 @@ test('a refused request shows a red toast 60 px from the top, which hides by its
   await expect(toast).toBeVisible();
   await expectPlacedAt60px(page, toast);
   await expect(toast).toHaveCSS('background-color', 'rgb(226, 79, 88)');
-  await expect(toast.locator('[data-icon=terrava_close]')).toHaveCount(0);
+  await expect(toast.locator('.icon-terrava_close')).toHaveCount(0);
   await expect(page.locator('notifications .busy')).toHaveCount(0);
   await expect(toast).toHaveCount(0, { timeout: 6000 });
 });

@@ -9,12 +9,10 @@ const NAMES: IconName[] = [
   'clear_cross',
   'delete',
   'home_2',
-  'menu',
   'points',
   'polygon',
   'polyline',
   'rectangle',
-  'search',
   'terrava_close',
   'terrava_home',
   'terrava_layers',
@@ -31,6 +29,6 @@ describe('AppIcon', () => {
     expect([...shapes].every((shape) => shape.namespaceURI === 'http://www.w3.org/2000/svg')).toBe(
       true
     );
-    expect([host.getAttribute('aria-hidden'), host.dataset['icon']]).toEqual(['true', name]);
+    expect([host.getAttribute('aria-hidden'), host.className]).toEqual(['true', `icon-${name}`]);
   });
 });

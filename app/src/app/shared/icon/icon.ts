@@ -7,12 +7,10 @@ export type IconName =
   | 'clear_cross'
   | 'delete'
   | 'home_2'
-  | 'menu'
   | 'points'
   | 'polygon'
   | 'polyline'
   | 'rectangle'
-  | 'search'
   | 'terrava_close'
   | 'terrava_home'
   | 'terrava_layers';
@@ -29,10 +27,15 @@ const LARGE: ReadonlySet<IconName> = new Set(['basemap_imagery', 'basemap_street
   templateUrl: './icon.html',
   styleUrl: './icon.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'aria-hidden': 'true', '[attr.data-icon]': 'name' },
+  host: { 'aria-hidden': 'true', '[class]': 'className()' },
 })
 export class AppIcon {
   @Input({ required: true }) name!: IconName;
+
+  /** The icon's class, as the rest of the app and its tests know it: "icon-terrava_close" ... */
+  className(): string {
+    return `icon-${this.name}`;
+  }
 
   viewBox(): string {
     return LARGE.has(this.name) ? '0 0 64 64' : '0 0 24 24';

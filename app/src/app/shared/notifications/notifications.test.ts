@@ -84,7 +84,7 @@ describe('NotificationsView', () => {
     service.warning('stay', false, 2000, callback);
     service.error('go');
     let page = render();
-    const closeMarks = page.querySelectorAll('.toast [data-icon=terrava_close]');
+    const closeMarks = page.querySelectorAll('.toast .icon-terrava_close');
     expect(closeMarks).toHaveLength(1);
     vi.advanceTimersByTime(10000);
     expect(texts()).toEqual(['stay']);
