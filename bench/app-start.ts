@@ -107,9 +107,24 @@ export async function coldStart(browser: Browser, url: string, remembered: Remem
   }
 }
 
+/** The "map-ready" mark's time, told by a performance observer: polling for it would take main-thread time from the start it measures. */
 export async function waitForMark(page: Page): Promise<number> {
-  const handle = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, READY_MARK, { timeout: READY_TIMEOUT_MS, polling: 50 });
-  return (await handle.jsonValue()) as number;
+  return page.evaluate(
+    ({ name, timeout }) =>
+      new Promise<number>((resolve, reject) => {
+        const marked = performance.getEntriesByName(name)[0];
+        if (marked) return resolve(marked.startTime);
+        const observer = new PerformanceObserver((entries) => {
+          const mark = entries.getEntriesByName(name)[0];
+          if (!mark) return;
+          observer.disconnect();
+          resolve(mark.startTime);
+        });
+        observer.observe({ type: 'mark' });
+        setTimeout(() => reject(new Error(`No "${name}" mark within ${timeout} ms`)), timeout);
+      }),
+    { name: READY_MARK, timeout: READY_TIMEOUT_MS },
+  );
 }
 
 async function gzipTotal(page: Page, urls: string[]): Promise<number> {

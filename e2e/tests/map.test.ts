@@ -129,11 +129,11 @@ test.describe('map page: a guest in Pinecrest', () => {
     const chooser = page.locator('basemap-chooser');
 
     await chooser.locator('.main').click();
-    await expect(chooser.locator('.main i')).toHaveClass(/icon-terrava_close/);
+    await expect(chooser.locator('.main app-icon')).toHaveClass(/icon-terrava_close/);
     const streetTile = page.waitForResponse((response) => /Streets\/Layers\/_alllayers\/.*\.png$/.test(response.url()));
     await chooser.locator('.thumb.streets').click();
     await streetTile;
-    await expect(chooser.locator('.main i')).toHaveClass(/icon-terrava_layers/);
+    await expect(chooser.locator('.main app-icon')).toHaveClass(/icon-terrava_layers/);
     await page.waitForTimeout(1200);
     const streets = await mapPixels(page);
     // The street map is pale paper with lines; the aerial is fields and woods with pale outlines.

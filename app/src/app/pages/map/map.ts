@@ -47,6 +47,7 @@ import { OfflineOutlines } from './offline-outlines';
 import { ParcelSelection } from './parcel-selection';
 import { onSettingsEntry } from './settings-entry';
 import { applyLeafVisibility, startVisibleLayers } from './visible-layers';
+import { AppIcon } from '../../shared/icon/icon';
 
 const ROUTER_ANIMATION_DELAY_MS = 1000;
 const MAP_READY_MARK = 'map-ready';
@@ -58,7 +59,7 @@ const MAP_CREATE_MARK = 'map-create';
   selector: 'map',
   templateUrl: './map.html',
   styleUrl: './map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign, ScaleBar],
+  imports: [AppIcon, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, ParcelCard, BasemapChooser, MapSearch, MeasureBox, DrawToolbar, CardSide, CountyLayersSign, ScaleBar],
   // Hidden and out of reach until the start-up decision has chosen the map.
   host: { '[class.undecided]': '!isChosen()', '[attr.inert]': 'isChosen() ? null : ""' },
 })

@@ -5,13 +5,14 @@ import { LoginService } from '../../services/login.service';
 import { isAccount, savedParcelCount } from '../../services/user-records';
 import type { SharedSettingsPage } from '../../services/shared-pages';
 import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
+import { AppIcon } from '../../shared/icon/icon';
 
 /** The user menu in the side outlet: offers the entries and hands every choice to the map page. */
 @Component({
   selector: 'settings',
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [AppIcon, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
 })
 export class SettingsPage implements SharedSettingsPage {
   readonly appServices = inject(AppServices);

@@ -3,6 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { BUSY, ERROR, Notification, NOT_BUSY, NotificationService, SUCCESS, WARNING } from '../../services/notification.service';
 import { hasMarkup, loadedSanitiser, loadSanitiser, MarkupSanitiser } from './sanitise-markup';
+import { AppIcon } from '../icon/icon';
 
 /** A toast on screen, with its message made safe once. */
 export interface ShownToast {
@@ -28,6 +29,7 @@ function pathOf(url: string): string {
   selector: 'notifications',
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
+  imports: [AppIcon],
 })
 export class NotificationsView {
   private readonly sanitizer = inject(DomSanitizer);

@@ -8,6 +8,7 @@ import { LoginService } from '../../services/login.service';
 import { NotificationService } from '../../services/notification.service';
 import { CanvasPhoto } from './canvas-photo';
 import { ParcelPhotoRecord, parcelPhotoOf } from './parcel-photo';
+import { AppIcon } from '../icon/icon';
 
 /** The parcel as the card sees it: a feature whose attributes the app may extend. */
 export interface CardParcel {
@@ -22,7 +23,7 @@ const REMOVE_FAILED_MESSAGE = 'Could not remove the property from Saved Properti
   selector: 'parcel-card',
   templateUrl: './parcel-card.html',
   styleUrl: './parcel-card.scss',
-  imports: [CanvasPhoto],
+  imports: [AppIcon, CanvasPhoto],
 })
 export class ParcelCard implements OnInit, OnChanges {
   readonly appServices = inject(AppServices);

@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { AppIcon } from '../../../shared/icon/icon';
 
 export type BasemapName = 'streets' | 'satellite';
 
@@ -13,6 +14,7 @@ type ToggleState = 'collapsed' | 'expanded';
   selector: 'basemap-chooser',
   templateUrl: './basemap-chooser.html',
   styleUrl: './basemap-chooser.scss',
+  imports: [AppIcon],
 })
 export class BasemapChooser {
   /** True while the parcel card takes the bottom of the map. */

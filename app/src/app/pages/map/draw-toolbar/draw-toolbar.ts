@@ -4,15 +4,16 @@ import type { MapToolsOwner } from '../map-tools';
 import { feetPerMapUnit, type Vertex } from '../measure/measure-math';
 import { HIGHLIGHT_COLOR, kitColour, vertexMarker } from '../tool-symbols';
 import { circleRadiusMetres, spannedExtent } from './shape-geometry';
+import { AppIcon, type IconName } from '../../../shared/icon/icon';
 
 export type DrawType = 'point' | 'polyline' | 'rectangle' | 'circle' | 'polygon';
 
-export const DRAW_TYPES: { value: DrawType; icon: string; label: string }[] = [
-  { value: 'point', icon: 'icon-points', label: 'Points' },
-  { value: 'polyline', icon: 'icon-polyline', label: 'Line' },
-  { value: 'rectangle', icon: 'icon-rectangle', label: 'Rectangle' },
-  { value: 'circle', icon: 'icon-circle', label: 'Circle' },
-  { value: 'polygon', icon: 'icon-polygon', label: 'Polygon' },
+export const DRAW_TYPES: { value: DrawType; icon: IconName; label: string }[] = [
+  { value: 'point', icon: 'points', label: 'Points' },
+  { value: 'polyline', icon: 'polyline', label: 'Line' },
+  { value: 'rectangle', icon: 'rectangle', label: 'Rectangle' },
+  { value: 'circle', icon: 'circle', label: 'Circle' },
+  { value: 'polygon', icon: 'polygon', label: 'Polygon' },
 ];
 
 const FOLLOW_EVENTS = ['vertex-add', 'vertex-remove', 'cursor-update'] as const;
@@ -22,6 +23,7 @@ const FOLLOW_EVENTS = ['vertex-add', 'vertex-remove', 'cursor-update'] as const;
   selector: 'draw-toolbar',
   templateUrl: './draw-toolbar.html',
   styleUrl: './draw-toolbar.scss',
+  imports: [AppIcon],
 })
 export class DrawToolbar implements OnDestroy {
   @Input({ required: true }) owner!: MapToolsOwner;

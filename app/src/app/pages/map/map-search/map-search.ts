@@ -4,6 +4,7 @@ import { Suggestion } from '../../../map/search-answer';
 import { SearchService } from '../../../map/search.service';
 import { AppServices } from '../../../services/app-services';
 import { highlightMarkup } from './highlight-markup';
+import { AppIcon } from '../../../shared/icon/icon';
 
 export interface SearchSelectEvent {
   searchResult: Suggestion;
@@ -32,6 +33,7 @@ interface SuggestionRow {
   selector: 'map-search',
   templateUrl: './map-search.html',
   styleUrl: './map-search.scss',
+  imports: [AppIcon],
 })
 export class MapSearch implements OnDestroy {
   private readonly searchService = inject(SearchService);

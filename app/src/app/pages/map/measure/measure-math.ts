@@ -40,10 +40,12 @@ export function polygonArea(x: number[], y: number[], count: number): number {
   return sum / 2;
 }
 
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made at first use: the first number format of a page loads the locale's data, a long task while the app starts.
+let twoDecimals: Intl.NumberFormat | undefined;
 
 /** The measure box's label: "Total Length: 1,234.50 feet " or "Total Area: 10.00 acres ". */
 export function measureLabel(type: MeasureType, total: number): string {
-  const value = TWO_DECIMALS.format(total);
+  twoDecimals ??= new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const value = twoDecimals.format(total);
   return type === 'distance' ? `Total Length: ${value} feet ` : `Total Area: ${value} acres `;
 }

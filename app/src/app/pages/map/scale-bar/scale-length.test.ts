@@ -22,6 +22,8 @@ describe('scale bar length', () => {
     [1, true, '100 m', '100 metres', 100],
     [12, true, '1 km', '1 kilometre', 83],
     [0.35, true, '20 m', '20 metres', 57],
+    [0.0001, false, '0.02 ft', '0.02 feet', 61],
+    [20000, false, '1,000 mi', '1,000 miles', 80],
   ])('%d m per pixel (metric %s): %s', (metresPerPixel, metric, label, spoken, width) => {
     expect(scaleLength(metresPerPixel, metric)).toEqual({ label, spoken, widthPx: width });
   });

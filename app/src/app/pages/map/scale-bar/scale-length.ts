@@ -27,7 +27,14 @@ const MILES: UnitName = { label: 'mi', one: 'mile', many: 'miles', metres: METRE
 const METRES: UnitName = { label: 'm', one: 'metre', many: 'metres', metres: 1 };
 const KILOMETRES: UnitName = { label: 'km', one: 'kilometre', many: 'kilometres', metres: 1000 };
 
-const numberText = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+/**
+ * A round length in words: "2,000", "1", "0.05". Written out rather than with Intl.NumberFormat, whose
+ * first use loads the locale's data, a long task on the map's start, which draws the bar.
+ */
+function lengthText(value: number): string {
+  if (value < 1) return String(Number(value.toFixed(3)));
+  return String(value).replace(/\B(?=(\d{3})+$)/g, ',');
+}
 
 /**
  * The bar for a view showing `metresPerPixel` on the ground: the longest round length that fits in
@@ -39,7 +46,7 @@ export function scaleLength(metresPerPixel: number, metric: boolean, maxWidthPx 
   const [small, large] = metric ? [METRES, KILOMETRES] : [FEET, MILES];
   const unit = maxMetres >= large.metres ? large : small;
   const value = roundLength(maxMetres / unit.metres);
-  const text = numberText.format(value);
+  const text = lengthText(value);
   return {
     label: `${text} ${unit.label}`,
     spoken: `${text} ${value === 1 ? unit.one : unit.many}`,
