@@ -114,14 +114,15 @@ export async function waitForMark(page: Page): Promise<number> {
       new Promise<number>((resolve, reject) => {
         const marked = performance.getEntriesByName(name)[0];
         if (marked) return resolve(marked.startTime);
+        const giveUp = setTimeout(() => reject(new Error(`No "${name}" mark within ${timeout} ms`)), timeout);
         const observer = new PerformanceObserver((entries) => {
           const mark = entries.getEntriesByName(name)[0];
           if (!mark) return;
           observer.disconnect();
+          clearTimeout(giveUp);
           resolve(mark.startTime);
         });
         observer.observe({ type: 'mark' });
-        setTimeout(() => reject(new Error(`No "${name}" mark within ${timeout} ms`)), timeout);
       }),
     { name: READY_MARK, timeout: READY_TIMEOUT_MS },
   );
