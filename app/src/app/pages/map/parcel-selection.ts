@@ -16,6 +16,9 @@ import { HIGHLIGHT_COLOR as SELECTION_COLOR, kitColour } from './tool-symbols';
 const CARD_SWAP_DELAY_MS = 300;
 const PARCEL_ZOOM_FACTOR = 2.8;
 
+/** The details page's code, fetched and run while a tablet tap's query is out: the side panel shows it as soon as it is open. */
+const loadDetailsPage = () => import('../parcel-details/parcel-details.routes');
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the parcel selection uses of the map page. */
@@ -61,6 +64,8 @@ export class ParcelSelection {
       const page = this.page;
       const parcelsLayer = page.parcelsLayer;
       if (page.isMeasureDistanceActive() || page.isDrawing() || !event.mapPoint || page.tapCanQuery?.() === false || !parcelsLayer) return;
+      // A failed load is met again, and told, by the navigation that needs the page.
+      if (page.isTabletLayout()) loadDetailsPage().catch(() => undefined);
       const query = parcelsLayer.createQuery();
       query.geometry = event.mapPoint;
       query.where = '1=1';
@@ -73,7 +78,11 @@ export class ParcelSelection {
         return;
       }
       if (!feature?.geometry) return;
-      this.addParcelSelection(feature.geometry);
+      const geometry = feature.geometry;
+      // Beside the panel, the selection waits a frame: the panel's first frame starts its slide and
+      // narrows the map, and the map then draws its new width and the selection in one redraw.
+      if (page.isTabletLayout()) requestAnimationFrame(() => this.addParcelSelection(geometry));
+      else this.addParcelSelection(geometry);
       void this.showParcelQuickInfo(feature);
     });
   }
