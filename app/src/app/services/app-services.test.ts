@@ -151,6 +151,22 @@ describe('a record asked for ahead of its page', () => {
     await again;
   });
 
+  it('is in hand for a page once its answer is in, and only then; taken in hand, it is not asked again', async () => {
+    const { services, http } = setUp();
+    services.appConfig = { excludedApps: '' };
+    services.prefetchParcelInfo('0101');
+    const prefetched = http.expectOne(`${api}parcels/0101?${key}`);
+    expect(services.parcelInfoInHand('0101')).toBeUndefined();
+    prefetched.flush({ Owner: 'DOE JANE' });
+    await new Promise((settled) => setTimeout(settled));
+    expect(services.parcelInfoInHand('0202')).toBeUndefined();
+    expect(services.parcelInfoInHand('0101')).toEqual({ Owner: 'DOE JANE' });
+    expect(services.parcelInfoInHand('0101')).toBeUndefined();
+    const again = services.getParcelInfo('0101');
+    http.expectOne(`${api}parcels/0101?${key}`).flush({ Owner: 'DOE JANE' });
+    await again;
+  });
+
   it('hands its failure to the page that takes it, which may then try again', async () => {
     const { services, http } = setUp();
     services.appConfig = { excludedApps: '' };

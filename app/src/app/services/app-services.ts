@@ -122,6 +122,11 @@ export class AppServices {
     return this.recordPrefetch.take(pin) ?? this.fetchParcelInfo(pin);
   }
 
+  /** The parcel's record asked for ahead when it is in already, for a page to show at its first drawing; taken like `getParcelInfo` takes it. */
+  parcelInfoInHand(pin: string): ParcelInfo | undefined {
+    return this.recordPrefetch.takeArrived(pin);
+  }
+
   /** Asks for the parcel's record now; the next `getParcelInfo` of the same parcel takes the answer. */
   prefetchParcelInfo(pin: string): void {
     this.recordPrefetch.start(pin, () => this.fetchParcelInfo(pin));

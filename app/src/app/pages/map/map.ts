@@ -407,7 +407,8 @@ export class MapPage implements OnDestroy, SharedMapPage {
 
   subscribeParcelDetails(): void {
     this.offParcelDetails?.();
-    this.offParcelDetails = this.appServices.onParcelDetails.on((parcel) => this.selectParcel(parcel as ParcelFeature));
+    // A frame later: the side panel draws the parcel's page first, and the map's redraw at the new zoom follows.
+    this.offParcelDetails = this.appServices.onParcelDetails.on((parcel) => requestAnimationFrame(() => this.selectParcel(parcel as ParcelFeature)));
   }
 
   private tiledBaseMap(url: string, isAerial: boolean): TileLayer {

@@ -62,6 +62,7 @@ describe('ParcelDetailsPage', () => {
       onParcelDetails: { emit: vi.fn() },
       getFieldName: (name: string) => name,
       getParcelInfo: vi.fn(async () => record),
+      parcelInfoInHand: vi.fn(() => undefined),
       shouldSideBeOpened: () => tablet,
       getSideOpen: () => tablet,
       onAnimationEnd: () => Promise.resolve(),
@@ -92,6 +93,15 @@ describe('ParcelDetailsPage', () => {
   });
 
   describe('the record', () => {
+    it('a record already in hand is on the page as it is built, without a request', () => {
+      appServices.parcelInfoInHand = vi.fn(() => record);
+      const hub = TestBed.runInInjectionContext(() => new ParcelDetailsPage());
+      expect(appServices.parcelInfoInHand).toHaveBeenCalledWith('000123');
+      expect(appServices.getParcelInfo).not.toHaveBeenCalled();
+      expect(hub.parcelInfo).toBe(record);
+      expect(hub.pagesList.map((entry) => entry.label).slice(8)).toEqual(['Scanned PRC', 'Deed', 'Plat Map']);
+    });
+
     it('adds the tax groups, the record entries and the picture list once it arrives', async () => {
       const hub = await page();
       expect(appServices.getParcelInfo).toHaveBeenCalledWith('000123');

@@ -134,12 +134,15 @@ export class ParcelDetailsPage implements OnDestroy {
     this.isBusy = true;
     // Offline a saved parcel's copy is shown without a request that cannot succeed.
     const startedOffline = !this.network.online();
+    // A record in already (asked for at the tap) is on the page at its first drawing, without a wait.
+    const inHand = startedOffline ? undefined : this.appServices.parcelInfoInHand(this.pin(parcel));
     const keptFirst = startedOffline ? await this.keptRecord(parcel) : undefined;
-    const request = keptFirst ? Promise.resolve(keptFirst) : this.appServices.getParcelInfo(this.pin(parcel));
+    const known = inHand ?? keptFirst;
+    const request = known ? Promise.resolve(known) : this.appServices.getParcelInfo(this.pin(parcel));
     if (this.appServices.getSideOpen()) this.appServices.onParcelDetails.emit(parcel);
     let record: ParcelInfo;
     try {
-      record = await request;
+      record = known ?? (await request);
       if (!keptFirst) this.fieldKit.shownCopy.set(undefined);
     } catch {
       const kept = startedOffline || this.network.online() ? undefined : await this.keptRecord(parcel);
