@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { afterMapReady } from '../shared/after-map-ready';
 import { Notification, INFO, NotificationService } from './notification.service';
 
 export const NEW_VERSION_READY = 'A new version is ready. Tap to reload.';
 export const WORKER_ADDRESS = 'sw.js';
-const MAP_READY_MARK = 'map-ready';
 /** A start that never shows the map (the county chooser, the sign-in screen) installs the worker after this. */
 const INSTALL_FALLBACK_MS = 8000;
 
@@ -25,7 +25,7 @@ export class AppUpdates {
     // A page that ran a version when another takes charge reloads into the new one; the first install changes nothing.
     if (navigator.serviceWorker.controller) this.reloadOnNewController();
     void this.takeOverWaiting();
-    afterMapReady(() => void this.install());
+    afterMapReady(() => void this.install(), INSTALL_FALLBACK_MS);
   }
 
   /** A new version that was left waiting replaces the running one before the user starts work. */
@@ -62,22 +62,4 @@ export class AppUpdates {
       location.reload();
     });
   }
-}
-
-/** Runs `work` once: when the map has first drawn, or after a while when it does not. */
-function afterMapReady(work: () => void): void {
-  let done = false;
-  const observer = typeof PerformanceObserver === 'undefined' ? undefined : new PerformanceObserver((list) => {
-    if (list.getEntriesByName(MAP_READY_MARK).length) once();
-  });
-  const timer = setTimeout(() => once(), INSTALL_FALLBACK_MS);
-  function once(): void {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(timer);
-    work();
-  }
-  observer?.observe({ type: 'mark' });
-  if (performance.getEntriesByName(MAP_READY_MARK, 'mark').length) once();
 }

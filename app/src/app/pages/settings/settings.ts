@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { AppServices } from '../../services/app-services';
 import { LoginService } from '../../services/login.service';
@@ -6,6 +6,7 @@ import { isAccount, savedParcelCount } from '../../services/user-records';
 import type { SharedSettingsPage } from '../../services/shared-pages';
 import { MenuEntry, SAVED_PROPERTIES, menuEntries } from './menu-entry';
 import { AppIcon } from '../../shared/icon/icon';
+import { menuContentWanted } from './menu-content-wanted';
 
 /** The user menu in the side outlet: offers the entries and hands every choice to the map page. */
 @Component({
@@ -18,6 +19,8 @@ export class SettingsPage implements SharedSettingsPage {
   readonly appServices = inject(AppServices);
   readonly loginService = inject(LoginService);
   private readonly menu = inject(MenuController);
+  /** The content waits for the map's start, unless the menu opens first. */
+  readonly contentWanted = menuContentWanted(inject(DOCUMENT), inject(DestroyRef));
 
   private readonly entries = signal<MenuEntry[]>(menuEntries());
   get pagesList(): MenuEntry[] {

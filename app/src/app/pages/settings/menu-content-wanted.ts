@@ -1,0 +1,29 @@
+import { type DestroyRef, type Signal, signal } from '@angular/core';
+import { afterMapReady } from '../../shared/after-map-ready';
+
+/** A start that shows no map builds the menu's content after this, unless the menu opens first. */
+const CONTENT_FALLBACK_MS = 8000;
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 0);
+
+/**
+ * Whether the menu's content is to be built. The menu is closed at launch, so its content waits until
+ * the map has drawn and the main thread is idle; a menu that starts to open builds it at once.
+ */
+export function menuContentWanted(document: Document, destroyRef: DestroyRef): Signal<boolean> {
+  const wanted = signal(false);
+  const want = () => {
+    wanted.set(true);
+    stop();
+  };
+  // Every menu's opening reaches the document: the menu holding this page may be any of them.
+  document.addEventListener('ionWillOpen', want);
+  const cancelWait = afterMapReady(() => whenIdle(want), CONTENT_FALLBACK_MS);
+  function stop(): void {
+    document.removeEventListener('ionWillOpen', want);
+    cancelWait();
+  }
+  destroyRef.onDestroy(stop);
+  return wanted.asReadonly();
+}
