@@ -1,6 +1,11 @@
 /** The mark the map page sets when the base map and the county layers have first drawn. */
 const MAP_READY_MARK = 'map-ready';
 
+/** Whether the map has first drawn in this run. */
+export function mapHasDrawn(): boolean {
+  return performance.getEntriesByName(MAP_READY_MARK, 'mark').length > 0;
+}
+
 /**
  * Runs `work` once: when the map has first drawn, or after `fallbackMs` when it does not (a start that
  * shows the chooser or the sign-in screen). Returns a cancel that stops the wait.
@@ -22,6 +27,6 @@ export function afterMapReady(work: () => void, fallbackMs: number): () => void 
     work();
   }
   observer?.observe({ type: 'mark' });
-  if (performance.getEntriesByName(MAP_READY_MARK, 'mark').length) once();
+  if (mapHasDrawn()) once();
   return stop;
 }

@@ -24,12 +24,20 @@ describe('menuContentWanted', () => {
     expect(wanted()).toBe(false);
     performance.mark('map-ready');
     await vi.waitFor(() => expect(wanted()).toBe(true));
+    // A page made after the start, when the user comes back to the menu from one of its pages.
+    expect(menuContentWanted(document, destroyRef())()).toBe(true);
   });
 
-  it('is wanted at once when a menu starts to open, and no longer listens once destroyed', () => {
+  it('is wanted at once in a menu that opens or is on screen, and no longer listens once destroyed', () => {
     const wanted = menuContentWanted(document, destroyRef());
     document.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
     expect(wanted()).toBe(true);
+
+    // A page made in a menu on screen, before the map has drawn: the user came back from one of its pages.
+    const shown = document.body.appendChild(document.createElement('ion-menu'));
+    shown.classList.add('show-menu');
+    expect(menuContentWanted(document, destroyRef())()).toBe(true);
+    shown.remove();
 
     const ref = destroyRef();
     const gone = menuContentWanted(document, ref);

@@ -1,5 +1,5 @@
 import { type DestroyRef, type Signal, signal } from '@angular/core';
-import { afterMapReady } from '../../shared/after-map-ready';
+import { afterMapReady, mapHasDrawn } from '../../shared/after-map-ready';
 
 /** A start that shows no map builds the menu's content after this, unless the menu opens first. */
 const CONTENT_FALLBACK_MS = 8000;
@@ -9,9 +9,11 @@ const whenIdle = (work: () => void) =>
 
 /**
  * Whether the menu's content is to be built. The menu is closed at launch, so its content waits until
- * the map has drawn and the main thread is idle; a menu that starts to open builds it at once.
+ * the map has drawn and the main thread is idle; a menu that starts to open builds it at once, and so
+ * does a page made after the start or in a menu on screen (the user coming back from one of its pages).
  */
 export function menuContentWanted(document: Document, destroyRef: DestroyRef): Signal<boolean> {
+  if (mapHasDrawn() || document.querySelector('ion-menu.show-menu')) return signal(true).asReadonly();
   const wanted = signal(false);
   const want = () => {
     wanted.set(true);
