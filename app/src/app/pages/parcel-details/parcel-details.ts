@@ -138,11 +138,11 @@ export class ParcelDetailsPage implements OnDestroy {
     const inHand = startedOffline ? undefined : this.appServices.parcelInfoInHand(this.pin(parcel));
     const keptFirst = startedOffline ? await this.keptRecord(parcel) : undefined;
     const known = inHand ?? keptFirst;
-    const request = known ? Promise.resolve(known) : this.appServices.getParcelInfo(this.pin(parcel));
+    const request = known ? undefined : this.appServices.getParcelInfo(this.pin(parcel));
     if (this.appServices.getSideOpen()) this.appServices.onParcelDetails.emit(parcel);
     let record: ParcelInfo;
     try {
-      record = known ?? (await request);
+      record = known ?? (await request!);
       if (!keptFirst) this.fieldKit.shownCopy.set(undefined);
     } catch {
       const kept = startedOffline || this.network.online() ? undefined : await this.keptRecord(parcel);
